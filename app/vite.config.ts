@@ -1,0 +1,30 @@
+import { fileURLToPath, URL } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+/**
+ * Ionic's component modules register their custom elements at module top level and the
+ * package declares no `sideEffects`, so without this every component that @ionic/vue
+ * re-exports lands in the entry chunk. Marking them free of side effects keeps only the
+ * components the app actually imports.
+ */
+function ionicComponentsAreSideEffectFree(): Plugin {
+  return {
+    name: 'ionic-components-side-effect-free',
+    transform(_code, id) {
+      if (/[\\/]@ionic[\\/]core[\\/]components[\\/]/.test(id)) {
+        return { code: _code, map: null, moduleSideEffects: false };
+      }
+      return null;
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [vue(), ionicComponentsAreSideEffectFree()],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+  },
+  server: { host: '127.0.0.1', port: 8101 },
+  build: { target: 'es2022', sourcemap: false },
+});
