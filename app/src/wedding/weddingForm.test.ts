@@ -12,20 +12,28 @@ afterAll(() => {
   process.env.TZ = originalTz;
 });
 
-/** Zones on both sides of UTC, with and without daylight saving, and one far from UTC. */
-const ZONES = [
-  'UTC',
-  'Europe/Berlin',
-  'America/New_York',
-  'Australia/Sydney',
-  'Pacific/Kiritimati',
-  'America/St_Johns',
+/**
+ * Zones on both sides of UTC, with and without daylight saving, one far from UTC and one a
+ * half hour off, each with its offset in minutes (as `getTimezoneOffset` gives it) on 15 January.
+ */
+const ZONES: Array<[string, number]> = [
+  ['UTC', 0],
+  ['Europe/Berlin', -60],
+  ['America/New_York', 300],
+  ['Australia/Sydney', -660],
+  ['Pacific/Kiritimati', -840],
+  ['America/St_Johns', 210],
 ];
 
-describe.each(ZONES)('in %s', (zone) => {
+describe.each(ZONES)('in %s', (zone, januaryOffset) => {
   const inZone = () => {
     process.env.TZ = zone;
   };
+
+  it('runs in that zone', () => {
+    inZone();
+    expect(new Date(2024, 0, 15, 12).getTimezoneOffset()).toBe(januaryOffset);
+  });
 
   it.each([
     ['2024-06-05 14:30:00'],
