@@ -1,0 +1,113 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import {
+  CompiledQuery,
+  Kysely,
+  Migrator,
+  PostgresAdapter,
+  PostgresDialect,
+  SqliteDialect,
+  SqliteDriver,
+  type DatabaseConnection,
+  type Driver,
+  type SqliteDialectConfig,
+} from 'kysely';
+import pg from 'pg';
+import { isPostgresUrl, type Settings } from '../settings.js';
+import { SqliteBooleanPlugin } from './booleans.js';
+import type { DatabaseDialect } from './dialect.js';
+import { migrationProvider } from './migrations/index.js';
+import type { Database } from './schema.js';
+
+export type { DatabaseDialect } from './dialect.js';
+export * from './schema.js';
+
+export type Db = Kysely<Database>;
+
+// COUNT(*) and 64-bit columns come back from node-postgres as texts; every such value here
+// (ids, counts, cents) fits a JavaScript number exactly. SUM over a 64-bit column is NUMERIC.
+pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+
+/** SQLite transactions that take the write lock at once, so two writers never deadlock. */
+class ImmediateSqliteDriver extends SqliteDriver {
+  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+  }
+}
+
+class ImmediateSqliteDialect extends SqliteDialect {
+  readonly #config: SqliteDialectConfig;
+
+  constructor(config: SqliteDialectConfig) {
+    super(config);
+    this.#config = config;
+  }
+
+  override createDriver(): Driver {
+    return new ImmediateSqliteDriver(this.#config);
+  }
+}
+
+export function sqliteFile(settings: Settings): string {
+  return path.join(settings.dataDir, 'nuptara.sqlite');
+}
+
+function openSqlite(settings: Settings): Db {
+  fs.mkdirSync(settings.dataDir, { recursive: true });
+  const database = new SqliteDatabase(sqliteFile(settings));
+  database.pragma('journal_mode = WAL');
+  // NORMAL (better-sqlite3's default under WAL) may lose acknowledged commits on power loss.
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  database.pragma('busy_timeout = 5000');
+  return new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database }),
+    plugins: [new SqliteBooleanPlugin()],
+  });
+}
+
+function quoteIdent(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+async function openPostgres(url: string, schema: string | undefined): Promise<Db> {
+  if (schema !== undefined) {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(`create schema if not exists ${quoteIdent(schema)}`);
+    } finally {
+      await client.end();
+    }
+  }
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: 10,
+    ...(schema !== undefined ? { options: `-c search_path=${quoteIdent(schema)}` } : {}),
+  });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Opens the database the settings name: PostgreSQL for a postgres:// URL, else the SQLite file. */
+export async function openDatabase(settings: Settings): Promise<Db> {
+  return isPostgresUrl(settings.databaseUrl)
+    ? openPostgres(settings.databaseUrl, settings.databaseSchema)
+    : openSqlite(settings);
+}
+
+export function databaseDialect(db: Kysely<Database>): DatabaseDialect {
+  return db.getExecutor().adapter instanceof PostgresAdapter ? 'postgres' : 'sqlite';
+}
+
+/** Brings the schema up to date; throws when a migration fails. */
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider(databaseDialect(db)) });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error !== undefined || failed !== undefined) {
+    const reason = error instanceof Error ? error.message : String(error ?? '');
+    throw new Error(`Database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+}

@@ -1,0 +1,14 @@
+import type { Migration, MigrationProvider } from 'kysely';
+import type { DatabaseDialect } from '../dialect.js';
+import { initialMigration } from './0001_initial.js';
+
+/** The migrations in order; names sort in the order they run. Never edit one that has shipped. */
+export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
+  return {
+    async getMigrations(): Promise<Record<string, Migration>> {
+      return {
+        '0001_initial': initialMigration(dialect),
+      };
+    },
+  };
+}
