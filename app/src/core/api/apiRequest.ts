@@ -1,0 +1,225 @@
+import type { EndpointSpec } from './endpoints';
+import { apiError, firstApiError, isApiError, type ApiError } from './errors';
+import { t } from '@/core/shell/t';
+
+/** Options of one request; callers may pass a larger record, whose other fields are ignored. */
+export interface RequestOptions {
+  /** true: no loading indicator is shown for this request. Default false. */
+  background?: boolean;
+  /** Lifetime of the loading indicator in milliseconds. Default 10000. */
+  spinnerTimeout?: number;
+}
+
+/** What is appended to the endpoint's path: one value, a list of values, or nothing. */
+export type Segment = string | number | Array<string | number> | undefined | null;
+
+export interface LoadingIndicator {
+  present(): Promise<void>;
+  dismiss(): Promise<void>;
+}
+
+/** The collaborators of `apiRequest`, handed over once at start-up (and by tests). */
+export interface ApiRequestDeps {
+  fetch: typeof fetch;
+  /** The service base, e.g. "https://nuptara.example/api". */
+  baseUrl: string;
+  /** The stored session token, read afresh for every request. */
+  getToken: () => Promise<string | undefined>;
+  /** Ends the session (removes the stored token). */
+  logOut: () => Promise<void>;
+  /** Discards every piece of in-memory state and starts the app again at "/". */
+  restartApp: () => void;
+  navigate: (path: string) => unknown;
+  showModal: (
+    title: string,
+    message: string,
+    messageType?: string,
+    dismissText?: string,
+  ) => Promise<void>;
+  createLoading: (opts: {
+    message: string;
+    duration: number;
+    cssClass: 'api-request-loading';
+  }) => Promise<LoadingIndicator>;
+  log?: (...args: unknown[]) => void;
+}
+
+export const CLIENT_VERSION = '2';
+export const DEFAULT_SPINNER_TIMEOUT = 10000;
+/** How long the indicator stays after an answer has arrived. */
+export const INDICATOR_LINGER_MS = 1000;
+
+const UNAUTHENTICATED = 'Unauthenticated';
+const UNAUTHENTICATED_MESSAGE = 'Unauthenticated.';
+const UNINTERPRETABLE = 'Unable to interpret response from back-end.';
+
+let deps: ApiRequestDeps | undefined;
+
+/** Installs the collaborators of `apiRequest`: called once at start-up, and by tests. */
+export function configureApiRequest(next: ApiRequestDeps): void {
+  deps = next;
+}
+
+/** The URL of one request: the base, the endpoint, then the segment (never percent-encoded). */
+export function requestUrl(baseUrl: string, endpoint: EndpointSpec, segment?: Segment): string {
+  let url = baseUrl + endpoint.endpoint;
+  if (Array.isArray(segment)) {
+    for (const part of segment) url += `/${part}`;
+  } else if (segment !== undefined && segment !== null && segment !== '') {
+    url += `/${segment}`;
+  }
+  return url;
+}
+
+/** True when the error object says the session is no longer accepted. */
+function saysUnauthenticated(errors: unknown): boolean {
+  if (Array.isArray(errors)) return errors.includes(UNAUTHENTICATED_MESSAGE);
+  return typeof errors === 'string' && errors.includes(UNAUTHENTICATED_MESSAGE);
+}
+
+function faultMessage(fault: unknown): string {
+  if (fault instanceof Error) return fault.message || fault.name;
+  return String(fault);
+}
+
+/**
+ * Sends one request to the service and resolves to its decoded answer: a JSON value, the text of
+ * a CSV answer, or an error object. It never rejects. It also does the user-facing part of
+ * failure handling: the loading indicator, the error dialog, ending the session on an
+ * authentication failure and leading to the maintenance screen.
+ */
+export async function apiRequest<T = unknown>(
+  endpoint: EndpointSpec,
+  segment?: Segment,
+  body?: unknown,
+  options?: RequestOptions & Record<string, unknown>,
+): Promise<T | ApiError> {
+  const d = deps;
+  if (!d) {
+    // Start-up configures this before anything can send a request; reaching here is a bug.
+    console.error('apiRequest called before configureApiRequest.');
+    return apiError('The app is not ready to reach the service.');
+  }
+  const log = d.log ?? ((...args: unknown[]) => console.log(...args));
+  const background = options?.background === true;
+  const spinnerTimeout =
+    typeof options?.spinnerTimeout === 'number' ? options.spinnerTimeout : DEFAULT_SPINNER_TIMEOUT;
+
+  let indicator: LoadingIndicator | undefined;
+  let lingerTimer: ReturnType<typeof setTimeout> | undefined;
+  let dismissed = false;
+  const dismissNow = (): void => {
+    if (lingerTimer !== undefined) clearTimeout(lingerTimer);
+    lingerTimer = undefined;
+    if (dismissed || !indicator) return;
+    dismissed = true;
+    indicator.dismiss().catch((e: unknown) => log('Could not dismiss the loading indicator.', e));
+  };
+  const dismissLater = (): void => {
+    if (lingerTimer !== undefined || dismissed) return;
+    lingerTimer = setTimeout(() => {
+      lingerTimer = undefined;
+      dismissNow();
+    }, INDICATOR_LINGER_MS);
+  };
+  const endSession = async (): Promise<ApiError> => {
+    await d.logOut();
+    d.restartApp();
+    return apiError(UNAUTHENTICATED);
+  };
+
+  try {
+    const method = endpoint.method.toUpperCase();
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    let payload: string | undefined;
+    if (method !== 'GET' && method !== 'DELETE' && body !== undefined && body !== null) {
+      payload = JSON.stringify(body);
+      headers['Content-Type'] = 'application/json';
+    }
+    if (!endpoint.authNotRequired) {
+      const token = await d.getToken();
+      if (token) headers.Authorization = `Bearer ${token}`;
+    }
+    headers['NPT-Client-Version'] = CLIENT_VERSION;
+
+    const url = requestUrl(d.baseUrl, endpoint, segment);
+    log('API request to:', url);
+
+    // A background request shows nothing, so it needs no indicator at all.
+    if (!background) {
+      try {
+        indicator = await d.createLoading({
+          message: endpoint.loadingMessage,
+          duration: spinnerTimeout,
+          cssClass: 'api-request-loading',
+        });
+        await indicator.present();
+      } catch (e) {
+        // The request matters more than its spinner.
+        log('Could not show the loading indicator.', e);
+      }
+    }
+
+    const init: RequestInit = { method, headers };
+    if (payload !== undefined) init.body = payload;
+    const response = await d.fetch(url, init);
+    dismissLater();
+
+    if (response.status === 401) return await endSession();
+
+    const inMaintenance = response.status === 503;
+    const contentType = (response.headers.get('content-type') ?? '').toLowerCase();
+
+    if (contentType.includes('application/json')) {
+      const text = await response.text();
+      let decoded: unknown;
+      let readable = true;
+      try {
+        decoded = JSON.parse(text);
+      } catch (e) {
+        log('Error decoding JSON response from apiRequest.', faultMessage(e), text);
+        readable = false;
+      }
+      if (readable && isApiError(decoded)) {
+        const { errors } = decoded;
+        if (!Array.isArray(errors) && typeof errors !== 'string') {
+          log('Error decoding JSON response from apiRequest.', 'unexpected errors value', text);
+          return apiError(UNINTERPRETABLE);
+        }
+        dismissNow();
+        if (saysUnauthenticated(errors)) {
+          log('Not authenticated!!!');
+          return await endSession();
+        }
+        const message = firstApiError(decoded);
+        if (inMaintenance) {
+          const target = message
+            ? `/maintenance?message=${encodeURIComponent(message)}`
+            : '/maintenance';
+          Promise.resolve(d.navigate(target)).catch((e: unknown) =>
+            log('Could not open the maintenance screen.', e),
+          );
+        } else {
+          d.showModal(t(endpoint.errorTitle), message, '', 'OK').catch((e: unknown) =>
+            log('Could not show the error dialog.', e),
+          );
+        }
+        return decoded;
+      }
+      if (readable) return decoded as T;
+    } else if (contentType.includes('text/csv')) {
+      const text = await response.text();
+      log(text);
+      return text as T;
+    }
+    return apiError(UNINTERPRETABLE);
+  } catch (fault) {
+    dismissNow();
+    const message = faultMessage(fault);
+    d.showModal(t('API Error'), message, 'danger', 'OK').catch((e: unknown) =>
+      log('Could not show the error dialog.', e),
+    );
+    log('API request failed:', fault);
+    return apiError(message);
+  }
+}

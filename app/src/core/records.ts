@@ -1,0 +1,302 @@
+/**
+ * The records exchanged with the service, under their wire keys. Records are held whole as the
+ * service sent them: every record type carries an index signature so that keys the app does not
+ * read survive and go back unchanged where a body is built from a whole record.
+ *
+ * Identifiers are whole numbers assigned by the service. Date-time texts are local wall-clock
+ * time, "YYYY-MM-DD HH:mm:ss" (see `parseServiceDate`). Decimal money may arrive as a JSON number
+ * or as a text holding a decimal number.
+ */
+
+/** A decimal value that may arrive as a JSON number or as a decimal text. */
+export type Decimal = number | string;
+
+/** The user's country; only its ISO 3166-1 alpha-2 `code` is read. */
+export interface Country {
+  code: string;
+  [key: string]: unknown;
+}
+
+export interface WeddingOwner {
+  name: string;
+  email: string;
+  [key: string]: unknown;
+}
+
+export interface Wedding {
+  id: number;
+  /** Day and start time of the wedding, local time. */
+  date: string;
+  /** Kind of reception, an entry of the "meal_types" enumeration: 0 "Sit Down", 1 "Cocktail". */
+  type: number;
+  bride_firstname: string;
+  bride_lastname: string;
+  groom_firstname: string;
+  groom_lastname: string;
+  wedding_location?: string | null;
+  /** Hash of the current background photo; absent or empty: no photo. */
+  image_hash?: string | null;
+  budget: Decimal;
+  /** Whether the owner receives e-mail when a planning partner changes something. */
+  notification: boolean;
+  /** The owning user (read in `WeddingPartners.weddings`). */
+  owner?: WeddingOwner;
+  [key: string]: unknown;
+}
+
+export interface User {
+  id: number;
+  name: string;
+  email: string;
+  /** Absent when the service sent null (the store drops it). */
+  country?: Country | null;
+  /** The session token; `login` and `register` carry it, the store fills it in elsewhere. */
+  api_token?: string;
+  /** The wedding the user is working on now; null or absent: none yet. */
+  wedding?: Wedding | null;
+  /** The user's own wedding (only its `id` is read). */
+  my_wedding?: Wedding | null;
+  [key: string]: unknown;
+}
+
+export interface Planner {
+  id: number;
+  name: string;
+  email: string;
+  [key: string]: unknown;
+}
+
+export interface WeddingPartners {
+  /** Planning partners invited to the user's own wedding. */
+  planners: Planner[];
+  /** Other people's weddings the user helps to plan. */
+  weddings: Wedding[];
+  [key: string]: unknown;
+}
+
+export interface BudgetGroup {
+  id: number;
+  name: string;
+  /** Index into the list of budget category icons. */
+  icon: number;
+  wedding_id?: number;
+  [key: string]: unknown;
+}
+
+export interface BudgetItem {
+  id: number;
+  budget_name: string;
+  /** The item's category (only `id` is read). */
+  budget_group: { id: number; [key: string]: unknown };
+  budget_group_id?: number;
+  /** Unit price. */
+  amount: Decimal;
+  quantity: number;
+  deposit: Decimal;
+  /** Further payments made; arrives as a JSON number. */
+  paid: number;
+  /** 0 essential, 1 wish list. */
+  importance: number;
+  /** Settled mark, 0 or 1; absent counts as 0. */
+  payed?: number;
+  wedding_id?: number;
+  [key: string]: unknown;
+}
+
+export interface TaskGroup {
+  id: number;
+  name: string;
+  sort_order: number;
+  wedding_id?: number;
+  [key: string]: unknown;
+}
+
+export interface Task {
+  id: number;
+  title: string;
+  notes?: string | null;
+  /** 0 open, 1 done. */
+  task_status: number;
+  /** The task's category (only `id` is read). */
+  task_group: { id: number; [key: string]: unknown };
+  task_group_id?: number;
+  /** Advice from the service in simple markup; never sent. */
+  recommendation?: string | null;
+  sort_order?: number;
+  wedding_id?: number;
+  [key: string]: unknown;
+}
+
+export interface Guest {
+  id: number;
+  first_name: string;
+  last_name?: string | null;
+  address_line_1?: string | null;
+  address_line_2?: string | null;
+  suburb?: string | null;
+  state?: string | null;
+  postcode?: string | null;
+  country?: string | null;
+  email?: string | null;
+  phone?: string | null;
+  /** Table label: a number from 1 to 100, or empty. */
+  table?: string | number | null;
+  dietary?: string | null;
+  /** 0 accepted, 1 reserved, 2 declined, 3 invited. */
+  invited: number;
+  special_request?: string | null;
+  wedding_id?: number;
+  [key: string]: unknown;
+}
+
+export interface ScheduleItem {
+  id: number;
+  /** When the entry happens, local time ("YYYY-MM-DD HH:mm:ss" or with the letter T). */
+  time: string;
+  agenda: string;
+  notes?: string | null;
+  /** true on entries the service provides: no time shown, not editable. */
+  hide_time: boolean;
+  wedding_id?: number;
+  [key: string]: unknown;
+}
+
+export interface BackgroundImage {
+  /** The picture as a data URL: "data:image/<format>;base64,…". */
+  data: string;
+  /** Base64 of the MD5 digest of `data` (24 characters). */
+  hash: string;
+  [key: string]: unknown;
+}
+
+// Request bodies ---------------------------------------------------------------------------------
+
+export interface LoginBody {
+  email: string;
+  password: string;
+}
+
+export interface RegistrationBody {
+  name: string;
+  email: string;
+  /** Alpha-2 code from the countries table. */
+  country_code: string;
+  password: string;
+}
+
+export interface ResetBody {
+  email: string;
+}
+
+export interface PasswordChangeBody {
+  old_password: string;
+  password: string;
+  passwordConfirmation: string;
+}
+
+/** Every key of the user as last fetched, overlaid with the edited fields. */
+export interface UserBody {
+  name: string;
+  email: string;
+  emailConfirmation: string;
+  country_code: string;
+  /** The current password, proving the user's identity. */
+  password: string;
+  [key: string]: unknown;
+}
+
+export interface InvitationBody {
+  name: string;
+  email: string;
+  emailConfirmation: string;
+}
+
+/** Keys without a value are left out. */
+export interface WeddingBody {
+  bride_firstname?: string;
+  bride_lastname?: string;
+  groom_firstname?: string;
+  groom_lastname?: string;
+  /** "YYYY-MM-DD HH:mm:ss" with seconds 00. */
+  date?: string;
+  wedding_location?: string | null;
+  type?: number;
+  /** The number entered (a text of digits when the user typed it). */
+  budget?: Decimal;
+  notification?: boolean;
+}
+
+/** Create: name, icon, wedding_id. Update: the whole record with name and icon replaced. */
+export interface BudgetGroupBody {
+  id?: number;
+  name: string;
+  icon: number;
+  wedding_id?: number;
+  [key: string]: unknown;
+}
+
+/** A full item (create or update), or the settled mark alone (`id` and `payed`). */
+export interface BudgetItemBody {
+  id?: number;
+  budget_name?: string;
+  budget_group_id?: number;
+  amount?: Decimal;
+  importance?: number;
+  paid?: number;
+  deposit?: Decimal;
+  quantity?: number;
+  payed?: number;
+  wedding_id?: number;
+}
+
+/** Create: name, wedding_id. Update: name, id. */
+export interface TaskGroupBody {
+  id?: number;
+  name: string;
+  wedding_id?: number;
+}
+
+/** Create, full update, or a status tick (`id` and `task_status`). */
+export interface TaskBody {
+  id?: number | null;
+  title?: string;
+  task_group_id?: number;
+  wedding_id?: number;
+  notes?: string | null;
+  task_status?: number;
+}
+
+export interface GuestBody {
+  id?: number;
+  first_name?: string;
+  last_name?: string;
+  address_line_1?: string;
+  address_line_2?: string;
+  suburb?: string;
+  state?: string;
+  postcode?: string;
+  country?: string;
+  email?: string;
+  phone?: string;
+  table?: string | number;
+  dietary?: string;
+  invited?: number;
+  special_request?: string;
+  wedding_id?: number;
+}
+
+export interface ScheduleItemBody {
+  id?: number;
+  /** "YYYY-MM-DDTHH:mm:ss", local time. */
+  time: string;
+  agenda: string;
+  notes?: string;
+  hide_time: boolean;
+  wedding_id?: number;
+}
+
+/** One row of a new order: `sort_order` numbered 10, 20, 30 and so on. */
+export interface OrderRow {
+  id: number;
+  sort_order: number;
+}

@@ -1,0 +1,231 @@
+/**
+ * The session side of the app store: the signed-in user, the session token and the names of the
+ * collections fetched since the user data was last set.
+ *
+ * The token lives only on the device, under "apiToken" in the key-value port (the platform's
+ * secure storage on a device); the user lives only in memory and is fetched again after every
+ * restart of the app.
+ */
+import { computed, ref } from 'vue';
+import { apiEndpoints, apiRequest, isApiError, type ApiError } from '@/core/api';
+import { platform } from '@/core/platform';
+import type {
+  LoginBody,
+  PasswordChangeBody,
+  RegistrationBody,
+  ResetBody,
+  User,
+  UserBody,
+  Wedding,
+  WeddingBody,
+} from '@/core/records';
+
+/** The key under which the session token is stored on the device. */
+export const API_TOKEN_KEY = 'apiToken';
+
+/** What the getter `wedding` gives while there is no current wedding. */
+export function placeholderWedding(): Wedding {
+  return {
+    id: 0,
+    date: '2000-01-01T00:00',
+    type: 0,
+    groom_firstname: 'John',
+    groom_lastname: 'Doe',
+    bride_firstname: 'Jane',
+    bride_lastname: 'Doe',
+    wedding_location: '',
+    budget: 0,
+    notification: false,
+  };
+}
+
+export interface GetUserDataOptions {
+  /** Fetch even when a user is held. Default false. */
+  force?: boolean;
+  /** No loading indicator. Default false. */
+  background?: boolean;
+}
+
+/** A decoded JSON object (not a list, not a text): what a record answer must be. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function createSessionSlice() {
+  // State ----------------------------------------------------------------------------------------
+
+  /** The signed-in user as the service last returned it; `wedding` is the one being worked on. */
+  const userData = ref<User | undefined>(undefined);
+  /** Names of the collections fetched since the user data was last set. */
+  const modelsLoaded = ref<string[]>([]);
+
+  // Mutations ------------------------------------------------------------------------------------
+
+  /** Holds the user (or none); a `country` of null is dropped. */
+  function commitUserData(user?: User | null): void {
+    if (!user) {
+      userData.value = undefined;
+      return;
+    }
+    if (user.country === null || user.country === undefined) {
+      const { country: _country, ...rest } = user;
+      userData.value = rest as User;
+      return;
+    }
+    userData.value = user;
+  }
+
+  /** Makes the wedding the held user's current one; nothing happens without a user. */
+  function commitWedding(wedding: Wedding): void {
+    if (!userData.value) return;
+    userData.value = { ...userData.value, wedding };
+  }
+
+  function clearLoadedModels(): void {
+    modelsLoaded.value = [];
+  }
+
+  function addLoadedModel(name: string): void {
+    modelsLoaded.value.push(name);
+  }
+
+  // Getters --------------------------------------------------------------------------------------
+
+  /** The current wedding, or the placeholder while there is none. */
+  const wedding = computed<Wedding>(() => userData.value?.wedding ?? placeholderWedding());
+
+  /** Whether the held user has a current wedding (the data tabs are enabled then). */
+  const hasWedding = computed(() => Boolean(userData.value?.wedding));
+
+  /** The stored session token, read afresh from the device on every use. */
+  async function apiToken(): Promise<string | undefined> {
+    return platform().keyValue.get(API_TOKEN_KEY);
+  }
+
+  // Actions --------------------------------------------------------------------------------------
+
+  /**
+   * Starts (a user) or ends (nothing) the session: stores or removes the token, empties the
+   * list of loaded collections, then holds the user. The collections keep their records until
+   * each is fetched again.
+   */
+  async function setUserData(user?: User | null): Promise<void> {
+    const keyValue = platform().keyValue;
+    if (!user) {
+      await keyValue.remove(API_TOKEN_KEY);
+    } else if (typeof user.api_token === 'string' && user.api_token !== '') {
+      await keyValue.set(API_TOKEN_KEY, user.api_token);
+    }
+    clearLoadedModels();
+    commitUserData(user);
+  }
+
+  async function logOut(): Promise<void> {
+    await setUserData(undefined);
+  }
+
+  /** Signs in; the session starts only when the answer carries a token. */
+  async function login(body: LoginBody): Promise<User | ApiError> {
+    const answer = await apiRequest<User>(apiEndpoints.login, undefined, body);
+    if (!isApiError(answer) && isRecord(answer) && 'api_token' in answer) {
+      await setUserData(answer);
+    }
+    return answer;
+  }
+
+  /** Creates the account and signs in; a refusal ends any session. */
+  async function register(body: RegistrationBody): Promise<User | ApiError> {
+    const answer = await apiRequest<User>(apiEndpoints.register, undefined, body);
+    if (isApiError(answer) || !isRecord(answer)) await setUserData(undefined);
+    else await setUserData(answer);
+    return answer;
+  }
+
+  async function resetPassword(body: ResetBody): Promise<unknown> {
+    return apiRequest(apiEndpoints.resetPassword, undefined, body);
+  }
+
+  /**
+   * The signed-in user: the held one unless `force`, else fetched with the stored token. Any
+   * failure (or no token) ends the session and gives undefined, never the error object.
+   */
+  async function getUserData(options: GetUserDataOptions = {}): Promise<User | undefined> {
+    const opts = { force: false, background: false, ...options };
+    if (userData.value && !opts.force) return userData.value;
+    const token = await apiToken();
+    if (!token) return undefined;
+    const answer = await apiRequest<User>(apiEndpoints.getMyDetails, undefined, undefined, opts);
+    if (isApiError(answer) || !isRecord(answer)) {
+      await setUserData(undefined);
+      return undefined;
+    }
+    // The answer belongs to the token it was asked with.
+    const user: User = { ...answer, api_token: token };
+    await setUserData(user);
+    return user;
+  }
+
+  /** Switches to another wedding (0: the user's own); every collection is fetched anew. */
+  async function selectWedding(id: number | string): Promise<User | ApiError> {
+    const answer = await apiRequest<User>(apiEndpoints.selectWedding, String(id));
+    if (!isApiError(answer) && isRecord(answer)) {
+      const token = await apiToken();
+      await setUserData(token === undefined ? answer : { ...answer, api_token: token });
+    }
+    return answer;
+  }
+
+  /** Saves the wedding: updates the current one, or creates the first. */
+  async function updateWedding(body: WeddingBody): Promise<Wedding | ApiError> {
+    const current = userData.value?.wedding;
+    const answer =
+      current && 'id' in current
+        ? await apiRequest<Wedding>(apiEndpoints.updateWedding, String(current.id), body)
+        : await apiRequest<Wedding>(apiEndpoints.createWedding, undefined, body);
+    if (isRecord(answer) && !('errors' in answer)) commitWedding(answer as Wedding);
+    return answer;
+  }
+
+  /** Saves the user's details; the token and the loaded collections are left alone. */
+  async function updateUser(body: UserBody): Promise<User | ApiError> {
+    const id = userData.value?.id;
+    const answer = await apiRequest<User>(
+      apiEndpoints.updateUser,
+      id === undefined ? undefined : String(id),
+      body,
+    );
+    if (!isApiError(answer) && isRecord(answer)) commitUserData(answer);
+    return answer;
+  }
+
+  /** Changes the password; on success the session ends (the user signs in again). */
+  async function changePassword(body: PasswordChangeBody): Promise<unknown> {
+    const answer = await apiRequest(apiEndpoints.changePassword, undefined, body);
+    if (!isApiError(answer)) await setUserData(undefined);
+    return answer;
+  }
+
+  return {
+    userData,
+    modelsLoaded,
+    commitUserData,
+    commitWedding,
+    clearLoadedModels,
+    addLoadedModel,
+    wedding,
+    hasWedding,
+    apiToken,
+    setUserData,
+    logOut,
+    login,
+    register,
+    resetPassword,
+    getUserData,
+    selectWedding,
+    updateWedding,
+    updateUser,
+    changePassword,
+  };
+}
+
+export type SessionSlice = ReturnType<typeof createSessionSlice>;
