@@ -1,0 +1,63 @@
+// Decides whether the built app (app/dist) still matches its sources, and rebuilds it when not.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const appDir = join(repoRoot, 'app');
+export const appDistDir = join(appDir, 'dist');
+
+/** Everything whose change alters the built app. */
+const appSources = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'tsconfig.json',
+  '.env',
+  '.env.local',
+  '.env.production',
+  '.env.production.local',
+].map((name) => join(appDir, name));
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const info = statSync(path);
+  if (!info.isDirectory()) return info.mtimeMs;
+  let newest = info.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+/** True when app/dist exists and is newer than every source of the app and the lockfile. */
+export function appBuildIsFresh() {
+  const builtIndex = join(appDistDir, 'index.html');
+  if (!existsSync(builtIndex)) return false;
+  const builtAt = statSync(builtIndex).mtimeMs;
+  const sources = [...appSources, join(repoRoot, 'package-lock.json')];
+  return sources.every((source) => newestMtime(source) <= builtAt);
+}
+
+/**
+ * Builds the app (`npm run build -w app`) unless app/dist is fresh. Throws when the build fails.
+ * Returns true when it built.
+ */
+export function ensureAppBuilt({ log = console.log } = {}) {
+  if (appBuildIsFresh()) {
+    log('The built app in app/dist is up to date.');
+    return false;
+  }
+  log('Building the app (npm run build -w app)...');
+  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0) {
+    throw new Error(`Building the app failed (exit ${result.status ?? result.signal}).`);
+  }
+  return true;
+}

@@ -1,0 +1,15 @@
+import type { ChildProcess, StdioOptions } from 'node:child_process';
+
+export interface RunningService {
+  child: ChildProcess;
+  exit: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  stop(signal?: NodeJS.Signals): Promise<void>;
+  hasExited(): boolean;
+  ready(url: string, timeoutMs?: number): Promise<number>;
+}
+
+export declare function spawnService(options?: {
+  env?: Record<string, string | number | undefined>;
+  stdio?: StdioOptions;
+  group?: boolean;
+}): RunningService;

@@ -1,0 +1,59 @@
+// Starts the service (`npm start -w service`) as a child process with the given settings.
+import { spawn } from 'node:child_process';
+import { repoRoot } from './appBuild.mjs';
+import { waitForHttp } from './net.mjs';
+
+/**
+ * Spawns the service. `env` is laid over the current environment; a value of `undefined`
+ * removes that variable (so a DATABASE_URL in the shell cannot leak into a test run).
+ * With `group: true` the service gets its own process group, and `stop()` ends the whole
+ * group (npm, tsx and node), leaving nothing behind.
+ */
+export function spawnService({ env = {}, stdio = 'inherit', group = false } = {}) {
+  const childEnv = { ...process.env };
+  for (const [key, value] of Object.entries(env)) {
+    if (value === undefined) delete childEnv[key];
+    else childEnv[key] = String(value);
+  }
+  const child = spawn('npm', ['start', '--silent', '-w', 'service'], {
+    cwd: repoRoot,
+    env: childEnv,
+    stdio,
+    detached: group,
+  });
+  let exited = false;
+  const exit = new Promise((resolve) => {
+    child.once('exit', (code, signal) => {
+      exited = true;
+      resolve({ code, signal });
+    });
+  });
+
+  async function stop(signal = 'SIGTERM') {
+    if (exited || child.pid === undefined) return;
+    const target = group ? -child.pid : child.pid;
+    try {
+      process.kill(target, signal);
+    } catch {
+      return;
+    }
+    const timer = setTimeout(() => {
+      try {
+        process.kill(target, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    await exit;
+    clearTimeout(timer);
+  }
+
+  return {
+    child,
+    exit,
+    stop,
+    hasExited: () => exited,
+    /** Resolves once `url` answers; rejects when the service ends first or takes too long. */
+    ready: (url, timeoutMs = 90_000) => waitForHttp(url, { timeoutMs, isGone: () => exited }),
+  };
+}
