@@ -476,7 +476,7 @@ describe('saves', () => {
 
     expect(lastRequest()).toMatchObject({ method: 'PUT', path: '/wedding_task/4', body });
     expect(shownIndicators()).toEqual(indicators);
-    expect(store.tasks).toEqual([{ id: 4, ...body }]);
+    expect(store.tasks).toEqual([{ ...body, id: 4 }]);
   });
 
   it('saveTask without an id creates an open task, keeping the editor’s null id', async () => {
