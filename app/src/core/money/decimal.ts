@@ -1,0 +1,132 @@
+/**
+ * Exact decimal arithmetic for money.
+ *
+ * Amounts reach the app as JSON numbers or as decimal texts ("19.90"). Summing them as binary
+ * floating-point numbers drifts (0.1 + 0.2 is 0.30000000000000004), so every sum and product is
+ * done on integers: a value is `units` / 10^`scale` with `units` a bigint. A JS number is read
+ * through its shortest round-trip text, which is the decimal it was written as (0.1 is read as
+ * 0.1, not as the binary fraction nearest to it).
+ */
+
+/** A decimal number held exactly: `units` / 10^`scale`, `scale` >= 0. */
+export interface Decimal {
+  readonly units: bigint;
+  readonly scale: number;
+}
+
+export const ZERO: Decimal = { units: 0n, scale: 0 };
+
+/** Exponents beyond this are refused: such a text names no amount of money and would cost memory. */
+const MAX_EXPONENT = 400;
+
+const DECIMAL_TEXT = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d+))?$/;
+
+const powers: bigint[] = [1n];
+
+/** 10^n as a bigint, cached: rescaling happens once per item in every sum. */
+function pow10(n: number): bigint {
+  for (let i = powers.length; i <= n; i++) powers.push((powers[i - 1] as bigint) * 10n);
+  return powers[n] as bigint;
+}
+
+/**
+ * Reads a decimal text ("12", "-0.5", "19.90", " 3 ", "1e-7") exactly. Surrounding white space is
+ * allowed; anything else that is not a plain decimal number (empty text, "12abc", "1,5", "NaN")
+ * gives undefined.
+ */
+export function parseDecimal(text: string): Decimal | undefined {
+  const match = DECIMAL_TEXT.exec(text.trim());
+  if (!match) return undefined;
+  const [, sign = '', whole = '', fraction = '', exponentText] = match;
+  if (whole === '' && fraction === '') return undefined;
+  const exponent = exponentText === undefined ? 0 : Number(exponentText);
+  if (!Number.isSafeInteger(exponent) || Math.abs(exponent) > MAX_EXPONENT) return undefined;
+  let units = BigInt(`${whole}${fraction}` || '0');
+  let scale = fraction.length - exponent;
+  if (scale < 0) {
+    units *= pow10(-scale);
+    scale = 0;
+  }
+  return { units: sign === '-' ? -units : units, scale };
+}
+
+/** Reads a finite JS number exactly as the decimal it prints as; NaN and infinities give undefined. */
+export function decimalFromNumber(value: number): Decimal | undefined {
+  if (!Number.isFinite(value)) return undefined;
+  if (Number.isSafeInteger(value)) return { units: BigInt(value), scale: 0 };
+  return parseDecimal(String(value));
+}
+
+/**
+ * Reads a value that should hold an amount: a finite number or a decimal text. Anything else,
+ * including a missing value, gives undefined; callers decide what an empty field means.
+ */
+export function toDecimal(value: unknown): Decimal | undefined {
+  if (typeof value === 'number') return decimalFromNumber(value);
+  if (typeof value === 'string') return parseDecimal(value);
+  if (typeof value === 'bigint') return { units: value, scale: 0 };
+  return undefined;
+}
+
+function aligned(a: Decimal, b: Decimal): [bigint, bigint, number] {
+  if (a.scale === b.scale) return [a.units, b.units, a.scale];
+  if (a.scale < b.scale) return [a.units * pow10(b.scale - a.scale), b.units, b.scale];
+  return [a.units, b.units * pow10(a.scale - b.scale), a.scale];
+}
+
+export function add(a: Decimal, b: Decimal): Decimal {
+  const [x, y, scale] = aligned(a, b);
+  return { units: x + y, scale };
+}
+
+export function subtract(a: Decimal, b: Decimal): Decimal {
+  const [x, y, scale] = aligned(a, b);
+  return { units: x - y, scale };
+}
+
+export function multiply(a: Decimal, b: Decimal): Decimal {
+  return { units: a.units * b.units, scale: a.scale + b.scale };
+}
+
+export function isNegative(a: Decimal): boolean {
+  return a.units < 0n;
+}
+
+export function negate(a: Decimal): Decimal {
+  return { units: -a.units, scale: a.scale };
+}
+
+/**
+ * Rounds to `places` decimals, halves away from zero (2.675 gives 2.68, -2.675 gives -2.68), and
+ * returns the result at exactly that scale.
+ */
+export function roundTo(a: Decimal, places: number): Decimal {
+  if (a.scale === places) return a;
+  if (a.scale < places) return { units: a.units * pow10(places - a.scale), scale: places };
+  const divisor = pow10(a.scale - places);
+  const magnitude = a.units < 0n ? -a.units : a.units;
+  let quotient = magnitude / divisor;
+  if ((magnitude % divisor) * 2n >= divisor) quotient += 1n;
+  return { units: a.units < 0n ? -quotient : quotient, scale: places };
+}
+
+/** The exact decimal text, without exponent: "-12.50" for { units: -1250n, scale: 2 }. */
+export function decimalToText(a: Decimal): string {
+  const negative = a.units < 0n;
+  const digits = (negative ? -a.units : a.units).toString().padStart(a.scale + 1, '0');
+  const cut = digits.length - a.scale;
+  const text = a.scale === 0 ? digits : `${digits.slice(0, cut)}.${digits.slice(cut)}`;
+  return negative ? `-${text}` : text;
+}
+
+/** The JS number nearest to the decimal (exact for every amount with up to 15 significant digits). */
+export function decimalToNumber(a: Decimal): number {
+  if (
+    a.scale === 0 &&
+    a.units <= BigInt(Number.MAX_SAFE_INTEGER) &&
+    -a.units <= BigInt(Number.MAX_SAFE_INTEGER)
+  ) {
+    return Number(a.units);
+  }
+  return Number(decimalToText(a));
+}

@@ -1,0 +1,19 @@
+/**
+ * Country flags, loaded on demand: the pictures are several times the size of the rest of the
+ * country table, and only screens that show flags need them.
+ */
+import { countryTable, type CountryWithFlag } from './countries';
+
+let flags: Promise<Readonly<Record<string, string>>> | undefined;
+
+/** The flag of every row by alpha-2 code: a 30 by 20 PNG, Base64 without a data-URL prefix. */
+export function loadCountryFlags(): Promise<Readonly<Record<string, string>>> {
+  flags ??= import('./countryFlags.json').then((module) => module.default);
+  return flags;
+}
+
+/** The country table with each row's `flag`. */
+export async function loadCountryTableWithFlags(): Promise<CountryWithFlag[]> {
+  const byCode = await loadCountryFlags();
+  return countryTable.map((row) => ({ ...row, flag: byCode[row.isoAlpha2] ?? '' }));
+}
