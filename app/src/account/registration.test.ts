@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildRegistrationBody, registrationName } from './registration';
+import type { ValidationError } from 'yup';
+import { buildRegistrationBody, registrationName, registrationSchema } from './registration';
 
 describe('registrationName', () => {
   it.each([
@@ -32,5 +33,74 @@ describe('buildRegistrationBody', () => {
       country_code: 'AU',
       password: 'secret1',
     });
+  });
+});
+
+/** The message each field would show after Save: its first failing rule's. */
+async function messages(values: Record<string, unknown>): Promise<Record<string, string>> {
+  try {
+    await registrationSchema().validate(values, { abortEarly: false });
+    return {};
+  } catch (error) {
+    const shown: Record<string, string> = {};
+    for (const inner of (error as ValidationError).inner) {
+      if (inner.path && !(inner.path in shown)) shown[inner.path] = inner.message;
+    }
+    return shown;
+  }
+}
+
+const valid = {
+  firstname: 'Jane',
+  email: 'jane@example.com',
+  emailConfirmation: 'jane@example.com',
+  country_code: 'AU',
+  password: 'secret',
+  passwordConfirmation: 'secret',
+};
+
+describe('registration rules', () => {
+  it('accept a complete form with the last name left empty and a 6-character password', async () => {
+    expect(await messages(valid)).toEqual({});
+    expect(await messages({ ...valid, lastname: '' })).toEqual({});
+  });
+
+  it('name each missing field', async () => {
+    expect(await messages({})).toEqual({
+      firstname: 'First Name is required',
+      email: 'Email is required',
+      emailConfirmation: 'Please confirm the email address',
+      country_code: 'Country is required',
+      password: 'Password is required',
+      passwordConfirmation: 'Please confirm the password',
+    });
+  });
+
+  it.each([
+    [
+      { emailConfirmation: 'Jane@example.com' },
+      'emailConfirmation',
+      'Email confirmation must match',
+    ],
+    [{ emailConfirmation: '' }, 'emailConfirmation', 'Please confirm the email address'],
+    [{ passwordConfirmation: 'secreT' }, 'passwordConfirmation', 'Passwords must match'],
+    [{ passwordConfirmation: '' }, 'passwordConfirmation', 'Please confirm the password'],
+    [
+      { password: 'short', passwordConfirmation: 'short' },
+      'password',
+      'Password must be at least 6 characters',
+    ],
+    [
+      { email: 'jane@', emailConfirmation: 'jane@' },
+      'email',
+      'Email must be a valid email address',
+    ],
+  ])('with %j show under %s: %s', async (change, field, message) => {
+    expect(await messages({ ...valid, ...change })).toEqual({ [field]: message });
+  });
+
+  it('set no upper limit on the password', async () => {
+    const long = 'x'.repeat(200);
+    expect(await messages({ ...valid, password: long, passwordConfirmation: long })).toEqual({});
   });
 });

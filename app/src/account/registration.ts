@@ -1,4 +1,22 @@
+import { equalToField, formSchema, text } from '@/core/form/rules';
 import type { RegistrationBody } from '@/core/records';
+
+/** The registration form's fields and rules, each field's rules in the order they are tested. */
+export function registrationSchema() {
+  return formSchema({
+    firstname: text('First Name').required(),
+    lastname: text('Last Name'),
+    email: text('Email').email().required(),
+    emailConfirmation: text('Confirm Email')
+      .required('Please confirm the email address')
+      .test(equalToField('email', 'Email confirmation must match')),
+    country_code: text('Country').required(),
+    password: text('Password').required().min(6),
+    passwordConfirmation: text('Confirm Password')
+      .required('Please confirm the password')
+      .test(equalToField('password', 'Passwords must match')),
+  });
+}
 
 /**
  * The name sent on registration. The service keeps one `name` per user, so a last name,
@@ -19,5 +37,5 @@ export function buildRegistrationBody(values: Record<string, unknown>): Registra
     email: String(values.email ?? ''),
     country_code: String(values.country_code ?? ''),
     password: String(values.password ?? ''),
-  } as RegistrationBody;
+  };
 }

@@ -1,10 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
+import type { ValidationError } from 'yup';
 import type { Wedding } from '@/core/records';
 import {
   buildWeddingBody,
   combineDayAndTime,
   formValuesFromWedding,
   pickerValuesFromServiceDate,
+  weddingSchema,
 } from './weddingForm';
 
 const originalTz = process.env.TZ;
@@ -208,5 +210,66 @@ describe('buildWeddingBody', () => {
       wedding_location: null,
     });
     expect('wedding_location' in body).toBe(false);
+  });
+});
+
+/** The message each field would show after Save: its first failing rule's. */
+async function messages(values: Record<string, unknown>): Promise<Record<string, string>> {
+  try {
+    await weddingSchema().validate(values, { abortEarly: false });
+    return {};
+  } catch (error) {
+    const shown: Record<string, string> = {};
+    for (const inner of (error as ValidationError).inner) {
+      if (inner.path && !(inner.path in shown)) shown[inner.path] = inner.message;
+    }
+    return shown;
+  }
+}
+
+describe('wedding details rules', () => {
+  it('accept a stored wedding as it is prefilled, its budget a decimal text', async () => {
+    expect(await messages(formValuesFromWedding(storedWedding))).toEqual({});
+  });
+
+  it('name each missing field of a new wedding, and leave out the toggle', async () => {
+    expect(await messages({})).toEqual({
+      bride_firstname: 'Partner One First Name is required',
+      bride_lastname: 'Partner One Last Name is required',
+      groom_firstname: 'Partner Two First Name is required',
+      groom_lastname: 'Partner Two Last Name is required',
+      wedding_day: 'Wedding Day is required',
+      wedding_time: 'Wedding Time is required',
+      type: 'Wedding Type is required',
+      budget: 'Budget is required',
+    });
+  });
+
+  it.each([
+    [
+      { bride_firstname: 'A' },
+      'bride_firstname',
+      'Partner One First Name must be at least 2 characters',
+    ],
+    [
+      { groom_lastname: '' },
+      'groom_lastname',
+      'Partner Two Last Name must be at least 2 characters',
+    ],
+    [{ budget: -1 }, 'budget', 'Budget must be at least 0'],
+    [{ budget: '-1' }, 'budget', 'Budget must be at least 0'],
+    [{ budget: '' }, 'budget', 'Budget must be a number'],
+    [{ budget: 'lots' }, 'budget', 'Budget must be a number'],
+    [{ type: 2 }, 'type', 'Wedding Type must be at most 1'],
+    [{ wedding_time: undefined }, 'wedding_time', 'Wedding Time is required'],
+    [{ wedding_day: '' }, 'wedding_day', 'Wedding Day is required'],
+  ])('with %j show under %s: %s', async (change, field, message) => {
+    expect(await messages({ ...formValuesFromWedding(storedWedding), ...change })).toEqual({
+      [field]: message,
+    });
+  });
+
+  it('accept a budget of 0 typed as text', async () => {
+    expect(await messages({ ...formValuesFromWedding(storedWedding), budget: '0' })).toEqual({});
   });
 });

@@ -1,9 +1,26 @@
 import dayjs from 'dayjs';
 import { formatServiceDate, parseServiceDate } from '@/core/api/serviceDate';
+import { boolean, formSchema, number, text } from '@/core/form/rules';
 import type { Wedding, WeddingBody } from '@/core/records';
 
 /** The values of the wedding details form: every key of the stored wedding plus the two pickers. */
 export type WeddingFormValues = Record<string, unknown>;
+
+/** The wedding details form's fields and rules, each field's rules in the order they are tested. */
+export function weddingSchema() {
+  return formSchema({
+    bride_firstname: text('Partner One First Name').min(2).required(),
+    bride_lastname: text('Partner One Last Name').min(2).required(),
+    groom_firstname: text('Partner Two First Name').min(2).required(),
+    groom_lastname: text('Partner Two Last Name').min(2).required(),
+    wedding_day: text('Wedding Day').required(),
+    wedding_time: text('Wedding Time').required(),
+    type: number('Wedding Type').min(0).max(1).required(),
+    budget: number('Budget').required().min(0),
+    notification: boolean('Notification'),
+    wedding_location: text('Wedding Location'),
+  });
+}
 
 /** The keys of the wedding body, in the order the form shows them. */
 const NAME_KEYS = [
