@@ -1,0 +1,49 @@
+/**
+ * What every form-field widget shares: the binding to its field of the enclosing validated
+ * form, and the rule by which a text control commits its text.
+ */
+import { computed } from 'vue';
+import { useField } from 'vee-validate';
+
+/** The text a control shows for a form value: absent and null show as empty. */
+export function shownText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * The text of an Ionic input-like element as its events report it (Ionic keeps the current
+ * text on the element's `value`).
+ */
+export function controlText(target: EventTarget | null): string {
+  const value = (target as { value?: unknown } | null)?.value;
+  return shownText(value);
+}
+
+/**
+ * Binds a widget to the field `name` of the enclosing form: the field's value, its current
+ * message (empty when none is shown) and its change operation, which sets the value, marks
+ * the field validated and tests the whole form.
+ */
+export function useBoundField(name: () => string) {
+  const field = useField<unknown>(name, undefined, {
+    syncVModel: false,
+    validateOnValueUpdate: false,
+  });
+  const errorMessage = computed(() => field.errorMessage.value ?? '');
+
+  function change(value: unknown): void {
+    field.handleChange(value, true);
+  }
+
+  /**
+   * A text control has finished an edit (its change event, or losing focus): its text
+   * becomes the field's value, unless the text is what the field already shows, so that
+   * leaving an untouched field validates nothing.
+   */
+  function commitText(target: EventTarget | null): void {
+    const text = controlText(target);
+    if (text !== shownText(field.value.value)) change(text);
+  }
+
+  return { value: field.value, errorMessage, change, commitText };
+}

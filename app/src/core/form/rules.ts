@@ -1,0 +1,109 @@
+/**
+ * The rule vocabulary of Nuptara's forms, on top of yup.
+ *
+ * A field's schema starts with its value kind and its label, and the screen chains the
+ * field's rules after it in the order it wants them tested:
+ *
+ *   text('Email').required().email().max(50)
+ *   number('Budget').min(0).required()
+ *   text('Confirm Password').required('Please confirm the password')
+ *     .test(equalToField('password', 'Passwords must match'))
+ *
+ * yup runs a field's tests in the order they were added and keeps every failure in that
+ * order, so the first message of a field is the first failing rule's message.
+ *
+ * Kinds treat null like an absent value: records from the service carry nulls for empty
+ * optional fields, and prefilling a form from such a record must not make it fail.
+ * `required()` still refuses both.
+ */
+import * as yup from 'yup';
+
+/** The standard messages; each names the field's label and, where there is one, the limit. */
+yup.setLocale({
+  mixed: {
+    required: '${label} is required',
+    defined: '${label} is required',
+    notNull: '${label} is required',
+    notType: ({ label, type }: { label?: string; type: string }) => {
+      const name = label ?? 'This field';
+      if (type === 'number') return `${name} must be a number`;
+      if (type === 'boolean') return `${name} must be yes or no`;
+      return `${name} must be text`;
+    },
+    oneOf: '${label} must be one of: ${values}',
+  },
+  string: {
+    min: '${label} must be at least ${min} characters',
+    max: '${label} must be at most ${max} characters',
+    length: '${label} must be exactly ${length} characters',
+    email: '${label} must be a valid email address',
+  },
+  number: {
+    min: '${label} must be at least ${min}',
+    max: '${label} must be at most ${max}',
+    integer: '${label} must be a whole number',
+  },
+});
+
+/**
+ * What counts as an e-mail address: dot-separated atoms, "@", and a domain of at least two
+ * labels. yup's own pattern takes "jane@gmail" (the HTML rule), which is nearly always a
+ * typing slip and which the service would refuse anyway.
+ */
+export const emailPattern =
+  /^[a-z0-9!#$%&'*+/=?^_`{|}~-]+(?:\.[a-z0-9!#$%&'*+/=?^_`{|}~-]+)*@(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?\.)+[a-z0-9](?:[a-z0-9-]*[a-z0-9])?$/i;
+
+yup.addMethod(yup.string, 'email', function email(this: yup.StringSchema, message?: yup.Message) {
+  return this.matches(emailPattern, {
+    name: 'email',
+    message: message ?? yup.defaultLocale.string?.email ?? '${label} must be a valid email address',
+    excludeEmptyString: true,
+  });
+});
+
+/**
+ * A text field. Numbers are read as their text (a table number picked from a list still
+ * counts as text), so only values that are neither text nor numbers fail the kind.
+ */
+export function text(label: string) {
+  return yup.string().nullable().label(label);
+}
+
+/**
+ * A number field. A text that spells a number counts as that number, blanks inside it
+ * ignored ("1 200" is 1200); an empty or non-numeric text fails.
+ */
+export function number(label: string) {
+  return yup.number().nullable().label(label);
+}
+
+/** A yes/no field. */
+export function boolean(label: string) {
+  return yup.boolean().nullable().label(label);
+}
+
+/**
+ * "Equal to field F": holds when the value equals the current value of `field` in the same
+ * form. Not tested on an absent value. Its message is always the screen's own.
+ */
+export function equalToField(field: string, message: string): yup.TestConfig<unknown> {
+  return {
+    name: 'equalToField',
+    message,
+    params: { field },
+    test(value) {
+      if (value === undefined || value === null) return true;
+      const parent: unknown = this.parent;
+      const other =
+        parent !== null && typeof parent === 'object'
+          ? (parent as Record<string, unknown>)[field]
+          : undefined;
+      return value === other;
+    },
+  };
+}
+
+/** The schema of a whole form: one entry per field name. */
+export function formSchema<S extends yup.ObjectShape>(shape: S) {
+  return yup.object(shape);
+}
