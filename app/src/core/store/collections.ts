@@ -32,6 +32,7 @@ import type {
   TaskGroupBody,
   WeddingPartners,
 } from '@/core/records';
+import { budgetGroupTotals as sumBudgetGroups } from '@/budget/summary';
 import type { SessionSlice } from './session';
 
 /** The device file holding the current background photo as JSON text. */
@@ -142,68 +143,6 @@ function isPhoto(value: unknown): value is BackgroundImage {
 
 function logIgnored(what: string, error: unknown): void {
   console.warn(what, error instanceof Error ? error.message : error);
-}
-
-/** A decimal number held exactly: `units` / 10^`scale`. */
-interface Exact {
-  units: bigint;
-  scale: number;
-}
-
-const DECIMAL = /^([+-]?)(\d*)(?:\.(\d*))?$/;
-
-/** Reads a JSON number or a text holding a decimal number exactly; anything else counts as 0. */
-function readExact(value: unknown): Exact {
-  const text =
-    typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : String(value ?? '');
-  const expanded = /e/i.test(text) ? Number(text).toFixed(20) : text.trim();
-  const match = DECIMAL.exec(expanded);
-  if (!match || (match[2] === '' && (match[3] ?? '') === '')) return { units: 0n, scale: 0 };
-  const fraction = match[3] ?? '';
-  const units = BigInt(`${match[2] || '0'}${fraction}`);
-  return { units: match[1] === '-' ? -units : units, scale: fraction.length };
-}
-
-function rescale(value: Exact, scale: number): bigint {
-  return value.units * 10n ** BigInt(scale - value.scale);
-}
-
-function exactToNumber(value: Exact): number {
-  const negative = value.units < 0n;
-  const digits = (negative ? -value.units : value.units).toString().padStart(value.scale + 1, '0');
-  const whole = digits.slice(0, digits.length - value.scale);
-  const fraction = digits.slice(digits.length - value.scale);
-  return Number(`${negative ? '-' : ''}${whole}${fraction ? `.${fraction}` : ''}`);
-}
-
-/**
- * Total cost (amount times quantity) per category id of the items of one importance, summed
- * exactly so that decimal amounts such as 19.90 add up without binary rounding.
- */
-function sumBudgetGroups(
-  groups: BudgetGroup[],
-  items: BudgetItem[],
-  importance: number,
-): Record<number, number> {
-  const sums = new Map<string, Exact>();
-  for (const group of groups) sums.set(String(group.id), { units: 0n, scale: 0 });
-  for (const item of items) {
-    if (Number(item.importance) !== importance) continue;
-    const key = String(item.budget_group?.id ?? item.budget_group_id);
-    const held = sums.get(key);
-    if (!held) continue;
-    const amount = readExact(item.amount);
-    const quantity = readExact(item.quantity);
-    const cost = { units: amount.units * quantity.units, scale: amount.scale + quantity.scale };
-    const scale = Math.max(held.scale, cost.scale);
-    sums.set(key, { units: rescale(held, scale) + rescale(cost, scale), scale });
-  }
-  const totals: Record<number, number> = {};
-  for (const group of groups) {
-    const sum = sums.get(String(group.id));
-    totals[group.id] = sum ? exactToNumber(sum) : 0;
-  }
-  return totals;
 }
 
 export function createCollectionsSlice(session: SessionSlice) {
