@@ -1,0 +1,217 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import helmet from '@fastify/helmet';
+import fastifyStatic from '@fastify/static';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyPluginAsync,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
+import { createPasswordHasher } from './auth/passwords.js';
+import { migrateToLatest, openDatabase, type Db } from './db/index.js';
+import { isHttpError } from './errors.js';
+import { createMailer, type Mailer } from './mail/index.js';
+import { RateLimiter } from './rateLimit.js';
+import userRoutes from './routes/user.js';
+import type { Settings } from './settings.js';
+import './types.js';
+import { validationMessage, validatorCompiler } from './validation.js';
+
+export interface AppOverrides {
+  /** An already opened (and migrated) database; the app then leaves closing it to the caller. */
+  db?: Db;
+  mailer?: Mailer;
+  limiter?: RateLimiter;
+}
+
+const API_PREFIX = '/api';
+const ONE_MIB = 1024 * 1024;
+
+/** The resource route files, each a Fastify plugin mounted under /api. */
+const RESOURCE_ROUTES = ['wedding', 'budget', 'tasks', 'guests', 'schedule', 'photo'];
+
+function isApiPath(url: string): boolean {
+  return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
+}
+
+function sendErrors(reply: FastifyReply, status: number, messages: string[]): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send({ errors: messages });
+}
+
+/** Fastify's own request errors whose situation the client can put right. */
+const REQUEST_ERRORS: Record<string, [number, string]> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'The request body is not valid JSON.'],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'The request body is empty; send a JSON object.'],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'The request body is too large.'],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Unsupported content type; send application/json.'],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
+};
+
+function handleError(
+  this: FastifyInstance,
+  error: FastifyError,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): FastifyReply {
+  if (isHttpError(error)) {
+    if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    return sendErrors(reply.headers(error.headers), error.statusCode, error.messages);
+  }
+  if (error.validation !== undefined) {
+    const messages = error.validation.map((e) =>
+      // Fastify hands Ajv's error objects through unchanged.
+      validationMessage(e as Parameters<typeof validationMessage>[0], error.validationContext),
+    );
+    return sendErrors(reply, 422, messages.length > 0 ? messages : ['The request is invalid.']);
+  }
+  const known = error.code !== undefined ? REQUEST_ERRORS[error.code] : undefined;
+  if (known !== undefined) return sendErrors(reply, known[0], [known[1]]);
+  const status = error.statusCode ?? 500;
+  if (status >= 400 && status < 500 && error.code?.startsWith('FST_') === true) {
+    return sendErrors(reply, status, ['The request could not be read.']);
+  }
+  // Anything else is a fault of the service: its inner text (a database message, a stack)
+  // goes to the log, never to the client.
+  request.log.error({ err: error }, 'request failed');
+  return sendErrors(reply, 500, ['Something went wrong on our side. Please try again later.']);
+}
+
+async function registerResourceRoutes(app: FastifyInstance): Promise<void> {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  for (const name of RESOURCE_ROUTES) {
+    // Run from the sources (tsx, Vitest) or from a compiled build.
+    const file = ['.ts', '.js']
+      .map((extension) => path.join(here, 'routes', `${name}${extension}`))
+      .find((candidate) => fs.existsSync(candidate));
+    if (file === undefined) continue;
+    const module = (await import(/* @vite-ignore */ pathToFileURL(file).href)) as Record<
+      string,
+      unknown
+    >;
+    // The plugin is the default export, or the export named like `budgetRoutes`.
+    const plugin =
+      module.default ?? Object.entries(module).find(([key]) => key.endsWith('Routes'))?.[1];
+    if (typeof plugin !== 'function') {
+      throw new Error(`routes/${name} exports no Fastify plugin (default or *Routes).`);
+    }
+    await app.register(plugin as FastifyPluginAsync);
+  }
+}
+
+function registerAppFiles(app: FastifyInstance, appDir: string): void {
+  const built = fs.existsSync(path.join(appDir, 'index.html'));
+  if (built) {
+    void app.register(fastifyStatic, { root: appDir, wildcard: true, index: ['index.html'] });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send(
+          `The Nuptara app has not been built yet (nothing at ${appDir}).\n` +
+            'Build it with `npm run build` in the repository, then reload this page.\n' +
+            'The interface itself is served under /api.\n',
+        ),
+    );
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApiPath(request.url)) return sendErrors(reply, 404, ['Not found.']);
+    const pathname = request.url.split('?')[0] ?? '';
+    const lastSegment = pathname.split('/').pop() ?? '';
+    const wantsPage = request.method === 'GET' || request.method === 'HEAD';
+    // A path of the app's router (no file extension) gets the app; a missing file does not.
+    if (built && wantsPage && !lastSegment.includes('.')) {
+      return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
+  });
+}
+
+/** The service: the interface under /api and the built app at /. */
+export async function buildApp(
+  settings: Settings,
+  overrides: AppOverrides = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger:
+      settings.logLevel === false
+        ? false
+        : {
+            level: settings.logLevel,
+            redact: ['req.headers.authorization', 'req.headers.cookie'],
+          },
+    bodyLimit: ONE_MIB,
+    // Fastify takes a hop count too, though its types only list the other forms.
+    trustProxy: settings.trustProxy as boolean | string,
+    onProtoPoisoning: 'remove',
+    onConstructorPoisoning: 'remove',
+    routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
+  });
+
+  const db = overrides.db ?? (await openDatabase(settings));
+  if (overrides.db === undefined) {
+    app.addHook('onClose', async () => {
+      await db.destroy();
+    });
+  }
+  try {
+    await migrateToLatest(db);
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+
+  app.decorate('db', db);
+  app.decorate('settings', settings);
+  app.decorate('mailer', overrides.mailer ?? createMailer(settings));
+  app.decorate('passwords', createPasswordHasher(settings.passwordCost));
+  app.decorate('limiter', overrides.limiter ?? new RateLimiter());
+  app.decorateRequest('user', null as unknown as never);
+
+  app.setValidatorCompiler(validatorCompiler);
+  app.setErrorHandler(handleError);
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        baseUri: ["'self'"],
+        scriptSrc: ["'self'"],
+        scriptSrcAttr: ["'none'"],
+        // Ionic sets styles inline on its components.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    crossOriginEmbedderPolicy: false,
+  });
+
+  // Maintenance: every operation of the interface answers 503 with the message.
+  app.addHook('onRequest', async (request, reply) => {
+    const message = settings.maintenanceMessage;
+    if (message !== undefined && isApiPath(request.url)) {
+      return sendErrors(reply, 503, [message]);
+    }
+    return undefined;
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(userRoutes);
+      await registerResourceRoutes(api);
+    },
+    { prefix: API_PREFIX },
+  );
+
+  registerAppFiles(app, settings.appDir);
+  return app;
+}

@@ -1,0 +1,5 @@
+export * from './access.js';
+export * from './invitations.js';
+export * from './passwords.js';
+export * from './requireUser.js';
+export * from './tokens.js';

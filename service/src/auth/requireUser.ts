@@ -1,0 +1,26 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { httpError, UNAUTHENTICATED } from '../errors.js';
+import { userForToken } from './tokens.js';
+
+const BEARER = /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/i;
+
+/** The session token of the request's "Authorization: Bearer …" header, if well formed. */
+export function bearerToken(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  return typeof header === 'string' ? BEARER.exec(header)?.[1] : undefined;
+}
+
+/**
+ * Hook (`onRequest` or `preHandler`) that admits only a request with a live session token and
+ * sets `request.user`; any other request gets 401 "Unauthenticated." (the app ends its session
+ * on exactly that text).
+ */
+export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
+  const token = bearerToken(request);
+  const user =
+    token === undefined
+      ? undefined
+      : await userForToken(request.server.db, token, request.server.settings.tokenTtlDays);
+  if (user === undefined) throw httpError(401, UNAUTHENTICATED);
+  request.user = user;
+}

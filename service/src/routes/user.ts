@@ -1,0 +1,439 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  acceptPendingInvitations,
+  assertWeddingAccess,
+  issueToken,
+  ownWedding,
+  pruneExpiredTokens,
+  requireUser,
+  resolveCurrentWedding,
+  revokeUserTokens,
+  temporaryPassword,
+} from '../auth/index.js';
+import { emailKey, isUniqueViolation, nowText, type UserRow } from '../db/index.js';
+import { userRecord, type UserAnswer } from '../db/userRecord.js';
+import { httpError } from '../errors.js';
+import { enforceLimits } from '../rateLimit.js';
+
+/** How long a mailed temporary password may first be used. */
+export const RESET_TTL_MINUTES = 60;
+
+export const MESSAGES = {
+  badCredentials: 'These credentials do not match our records.',
+  emailTaken: 'The email has already been taken.',
+  unknownEmail: "We can't find a user with that email address.",
+  emailConfirmation: 'The email confirmation does not match.',
+  passwordConfirmation: 'The password confirmation does not match.',
+  wrongPassword: 'The password is incorrect.',
+  wrongOldPassword: 'The old password is incorrect.',
+  notYourAccount: 'You can only change your own details.',
+  mailFailed: 'The email could not be sent just now. Please try again later.',
+  resetSent: 'We have emailed you a new password.',
+  passwordChanged: 'Your password has been changed. Please login with the new password.',
+} as const;
+
+const email = { type: 'string', format: 'email', maxLength: 254 } as const;
+const name = { type: 'string', minLength: 1, maxLength: 100, pattern: '\\S' } as const;
+const countryCode = { type: 'string', pattern: '^[A-Za-z]{2}$' } as const;
+/** A password being set: the app's login form takes 6 to 64 characters. */
+const newPassword = { type: 'string', minLength: 6, maxLength: 64 } as const;
+/** A password being checked: long enough for any password ever set. */
+const givenPassword = { type: 'string', minLength: 1, maxLength: 256 } as const;
+
+interface RegisterBody {
+  name: string;
+  email: string;
+  country_code: string;
+  password: string;
+}
+interface LoginBody {
+  email: string;
+  password: string;
+}
+interface ResetBody {
+  email: string;
+}
+interface UpdateBody {
+  name: string;
+  email: string;
+  emailConfirmation?: string;
+  country_code?: string;
+  password: string;
+}
+interface PasswordBody {
+  old_password: string;
+  password: string;
+  passwordConfirmation: string;
+}
+
+function bodySchema(properties: Record<string, object>, required: string[]) {
+  return { type: 'object', additionalProperties: false, properties, required } as const;
+}
+
+const idParams = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { id: { type: 'integer', minimum: 0, maximum: 2147483647 } },
+  required: ['id'],
+} as const;
+
+async function answerUser(
+  app: FastifyInstance,
+  user: UserRow,
+  token?: string,
+): Promise<UserAnswer> {
+  const current = await resolveCurrentWedding(app.db, user);
+  const own = current?.role === 'owner' ? current.wedding : await ownWedding(app.db, user.id);
+  return userRecord(user, current?.wedding, own, token);
+}
+
+async function findUserByEmail(app: FastifyInstance, address: string) {
+  return app.db
+    .selectFrom('users')
+    .selectAll()
+    .where('email_key', '=', emailKey(address))
+    .executeTakeFirst();
+}
+
+/**
+ * A session for the user who just proved who they are: invitations waiting for the address
+ * are accepted (a user without a wedding of their own starts on the first of them) and a new
+ * token is issued.
+ */
+async function startSession(app: FastifyInstance, user: UserRow): Promise<UserAnswer> {
+  const { db, settings } = app;
+  await pruneExpiredTokens(db, user.id, settings.tokenTtlDays);
+  const accepted = await acceptPendingInvitations(db, user);
+  if (accepted > 0 && user.current_wedding_id === null && !(await ownWedding(db, user.id))) {
+    const first = await db
+      .selectFrom('wedding_planners')
+      .select('wedding_id')
+      .where('user_id', '=', user.id)
+      .orderBy('id')
+      .executeTakeFirst();
+    if (first !== undefined) {
+      await db
+        .updateTable('users')
+        .set({ current_wedding_id: first.wedding_id, updated_at: nowText() })
+        .where('id', '=', user.id)
+        .execute();
+      user.current_wedding_id = first.wedding_id;
+    }
+  }
+  const token = await issueToken(db, user.id);
+  return answerUser(app, user, token);
+}
+
+function clientKey(request: FastifyRequest): string {
+  return request.ip;
+}
+
+/**
+ * Checks a password against the account, or against a temporary password mailed by a reset.
+ * The first use of a temporary password makes it the account's password (the old one stops
+ * working then, and every other session ends).
+ */
+async function checkLogin(app: FastifyInstance, user: UserRow, password: string): Promise<boolean> {
+  const { db, passwords } = app;
+  if (await passwords.verify(user.password_hash, password)) return true;
+  const now = nowText();
+  const resets = await db
+    .selectFrom('password_resets')
+    .selectAll()
+    .where('user_id', '=', user.id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', now)
+    .orderBy('id', 'desc')
+    .limit(3)
+    .execute();
+  for (const reset of resets) {
+    if (!(await passwords.verify(reset.temp_password_hash, password))) continue;
+    await db.transaction().execute(async (trx) => {
+      await trx
+        .updateTable('users')
+        .set({ password_hash: reset.temp_password_hash, updated_at: now })
+        .where('id', '=', user.id)
+        .execute();
+      await trx
+        .updateTable('password_resets')
+        .set({ used_at: now })
+        .where('id', '=', reset.id)
+        .execute();
+      await trx
+        .deleteFrom('password_resets')
+        .where('user_id', '=', user.id)
+        .where('used_at', 'is', null)
+        .execute();
+      await trx.deleteFrom('api_tokens').where('user_id', '=', user.id).execute();
+    });
+    user.password_hash = reset.temp_password_hash;
+    return true;
+  }
+  return false;
+}
+
+function resetMail(user: UserRow, password: string) {
+  const text =
+    `Hello ${user.name},\n\n` +
+    'Someone (hopefully you) asked for a new Nuptara password for this address.\n\n' +
+    `Your temporary password is: ${password}\n\n` +
+    `It works for the next ${RESET_TTL_MINUTES} minutes. Sign in with it, then choose a new ` +
+    'password under Settings > Change Password.\n\n' +
+    'If you did not ask for this, ignore this email: your current password keeps working.\n';
+  return { to: user.email, subject: 'Your new Nuptara password', text };
+}
+
+/** The account operations: registration, sign-in, reset, own details, wedding selection. */
+export default async function userRoutes(app: FastifyInstance): Promise<void> {
+  const limits = app.settings.rateLimits;
+
+  app.post<{ Body: RegisterBody }>(
+    '/user/register',
+    {
+      schema: {
+        body: bodySchema({ name, email, country_code: countryCode, password: newPassword }, [
+          'name',
+          'email',
+          'country_code',
+          'password',
+        ]),
+      },
+    },
+    async (request, reply) => {
+      const body = request.body;
+      const key = emailKey(body.email);
+      enforceLimits(
+        app.limiter,
+        [
+          { key: `register:client:${clientKey(request)}`, limit: limits.registerPerClient },
+          { key: `register:account:${key}`, limit: limits.registerPerAccount },
+        ],
+        limits.windowMs,
+      );
+      if (await findUserByEmail(app, body.email)) throw httpError(422, MESSAGES.emailTaken);
+      const passwordHash = await app.passwords.hash(body.password);
+      let user: UserRow;
+      try {
+        user = await app.db
+          .insertInto('users')
+          .values({
+            name: body.name.trim(),
+            email: body.email.trim(),
+            email_key: key,
+            password_hash: passwordHash,
+            country_code: body.country_code.toUpperCase(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      } catch (error) {
+        // Two registrations of one address at the same moment: the second one loses.
+        if (isUniqueViolation(error)) throw httpError(422, MESSAGES.emailTaken);
+        throw error;
+      }
+      return reply.code(201).send(await startSession(app, user));
+    },
+  );
+
+  app.post<{ Body: LoginBody }>(
+    '/user/login',
+    {
+      schema: {
+        body: bodySchema({ email: { type: 'string', maxLength: 254 }, password: givenPassword }, [
+          'email',
+          'password',
+        ]),
+      },
+    },
+    async (request) => {
+      const { email: address, password } = request.body;
+      const accountKey = `login:account:${emailKey(address)}`;
+      enforceLimits(
+        app.limiter,
+        [
+          { key: `login:client:${clientKey(request)}`, limit: limits.loginPerClient },
+          { key: accountKey, limit: limits.loginPerAccount },
+        ],
+        limits.windowMs,
+      );
+      const user = await findUserByEmail(app, address);
+      if (user === undefined) {
+        // As slow as a wrong password, so that timing does not tell which addresses exist.
+        await app.passwords.verifyNothing(password);
+        throw httpError(422, MESSAGES.badCredentials);
+      }
+      if (!(await checkLogin(app, user, password))) throw httpError(422, MESSAGES.badCredentials);
+      app.limiter.reset(accountKey);
+      return startSession(app, user);
+    },
+  );
+
+  app.post<{ Body: ResetBody }>(
+    '/user/restore_password',
+    { schema: { body: bodySchema({ email }, ['email']) } },
+    async (request) => {
+      const key = emailKey(request.body.email);
+      enforceLimits(
+        app.limiter,
+        [
+          { key: `reset:client:${clientKey(request)}`, limit: limits.resetPerClient },
+          { key: `reset:account:${key}`, limit: limits.resetPerAccount },
+        ],
+        limits.windowMs,
+      );
+      const user = await findUserByEmail(app, request.body.email);
+      if (user === undefined) throw httpError(422, MESSAGES.unknownEmail);
+      const password = temporaryPassword();
+      const hash = await app.passwords.hash(password);
+      const expiresAt = nowText(new Date(Date.now() + RESET_TTL_MINUTES * 60_000));
+      const reset = await app.db.transaction().execute(async (trx) => {
+        // Only the latest temporary password counts.
+        await trx
+          .deleteFrom('password_resets')
+          .where('user_id', '=', user.id)
+          .where('used_at', 'is', null)
+          .execute();
+        return trx
+          .insertInto('password_resets')
+          .values({ user_id: user.id, temp_password_hash: hash, expires_at: expiresAt })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+      });
+      try {
+        await app.mailer.send(resetMail(user, password));
+      } catch (error) {
+        request.log.error({ err: error }, 'password reset mail failed');
+        await app.db.deleteFrom('password_resets').where('id', '=', reset.id).execute();
+        throw httpError(500, MESSAGES.mailFailed);
+      }
+      return { message: MESSAGES.resetSent };
+    },
+  );
+
+  app.get('/user', { onRequest: requireUser }, async (request) => answerUser(app, request.user));
+
+  app.put<{ Params: { id: number }; Body: UpdateBody }>(
+    '/user/:id',
+    {
+      onRequest: requireUser,
+      schema: {
+        params: idParams,
+        body: bodySchema(
+          {
+            name,
+            email,
+            emailConfirmation: { type: 'string', maxLength: 254 },
+            country_code: countryCode,
+            password: givenPassword,
+          },
+          ['name', 'email', 'password'],
+        ),
+      },
+    },
+    async (request) => {
+      const user = request.user;
+      const body = request.body;
+      if (request.params.id !== user.id) throw httpError(403, MESSAGES.notYourAccount);
+      if (body.emailConfirmation !== undefined && body.emailConfirmation !== body.email) {
+        throw httpError(422, MESSAGES.emailConfirmation);
+      }
+      enforceLimits(
+        app.limiter,
+        [{ key: `password:user:${user.id}`, limit: limits.passwordCheckPerAccount }],
+        limits.windowMs,
+      );
+      if (!(await app.passwords.verify(user.password_hash, body.password))) {
+        throw httpError(422, MESSAGES.wrongPassword);
+      }
+      const key = emailKey(body.email);
+      if (key !== user.email_key && (await findUserByEmail(app, body.email))) {
+        throw httpError(422, MESSAGES.emailTaken);
+      }
+      let updated: UserRow;
+      try {
+        updated = await app.db
+          .updateTable('users')
+          .set({
+            name: body.name.trim(),
+            email: body.email.trim(),
+            email_key: key,
+            ...(body.country_code !== undefined
+              ? { country_code: body.country_code.toUpperCase() }
+              : {}),
+            updated_at: nowText(),
+          })
+          .where('id', '=', user.id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw httpError(422, MESSAGES.emailTaken);
+        throw error;
+      }
+      return answerUser(app, updated);
+    },
+  );
+
+  app.post<{ Body: PasswordBody }>(
+    '/user/change_password',
+    {
+      onRequest: requireUser,
+      schema: {
+        body: bodySchema(
+          {
+            old_password: givenPassword,
+            password: newPassword,
+            passwordConfirmation: { type: 'string', maxLength: 256 },
+          },
+          ['old_password', 'password', 'passwordConfirmation'],
+        ),
+      },
+    },
+    async (request) => {
+      const user = request.user;
+      const body = request.body;
+      if (body.password !== body.passwordConfirmation) {
+        throw httpError(422, MESSAGES.passwordConfirmation);
+      }
+      enforceLimits(
+        app.limiter,
+        [{ key: `password:user:${user.id}`, limit: limits.passwordCheckPerAccount }],
+        limits.windowMs,
+      );
+      if (!(await app.passwords.verify(user.password_hash, body.old_password))) {
+        throw httpError(422, MESSAGES.wrongOldPassword);
+      }
+      const hash = await app.passwords.hash(body.password);
+      await app.db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: hash, updated_at: nowText() })
+          .where('id', '=', user.id)
+          .execute();
+        await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
+      });
+      // Every session ends, this one included: the app signs in again with the new password.
+      await revokeUserTokens(app.db, user.id);
+      return { message: MESSAGES.passwordChanged };
+    },
+  );
+
+  app.post<{ Params: { id: number } }>(
+    '/user/select_wedding/:id',
+    { onRequest: requireUser, schema: { params: idParams } },
+    async (request) => {
+      const user = request.user;
+      let selected: number | null = null;
+      if (request.params.id !== 0) {
+        const access = await assertWeddingAccess(app.db, user.id, request.params.id);
+        // The own wedding is stored as "no selection", which always means the own one.
+        selected = access.role === 'owner' ? null : access.wedding.id;
+      }
+      await app.db
+        .updateTable('users')
+        .set({ current_wedding_id: selected, updated_at: nowText() })
+        .where('id', '=', user.id)
+        .execute();
+      user.current_wedding_id = selected;
+      return answerUser(app, user);
+    },
+  );
+}

@@ -1,0 +1,96 @@
+import { Ajv, type ErrorObject, type Options } from 'ajv';
+import addFormatsModule from 'ajv-formats';
+import type { FastifySchemaCompiler } from 'fastify';
+
+// ajv-formats is CommonJS: under NodeNext its default import is the module object.
+const addFormats = addFormatsModule as unknown as typeof addFormatsModule.default;
+
+const common: Options = {
+  // Keys a schema does not list are dropped, never refused: the app sends whole records back.
+  removeAdditional: true,
+  useDefaults: true,
+  allErrors: false,
+  allowUnionTypes: true,
+};
+
+function withFormats(ajv: Ajv): Ajv {
+  addFormats(ajv);
+  return ajv;
+}
+
+/** Bodies are JSON with real types: "12" is not a number there. */
+const bodyAjv = withFormats(new Ajv({ ...common, coerceTypes: false }));
+/** Path parameters and query strings arrive as texts and are read into their declared types. */
+const textAjv = withFormats(new Ajv({ ...common, coerceTypes: 'array' }));
+
+export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
+  (httpPart === 'body' ? bodyAjv : textAjv).compile(schema);
+
+const TYPE_WORDS: Record<string, string> = {
+  string: 'a text',
+  integer: 'a whole number',
+  number: 'a number',
+  boolean: 'true or false',
+  array: 'a list',
+  object: 'an object',
+  null: 'null',
+};
+
+function fieldName(error: ErrorObject, context: string | undefined): string {
+  const path = error.instancePath
+    .split('/')
+    .slice(1)
+    .map((part) => part.replace(/~1/g, '/').replace(/~0/g, '~'));
+  if (error.keyword === 'required') {
+    path.push(String((error.params as { missingProperty: string }).missingProperty));
+  }
+  const name = path.join('.');
+  if (name === '') return context === 'body' || context === undefined ? 'request body' : context;
+  return name;
+}
+
+/** A readable message naming the field, for one schema violation. */
+export function validationMessage(error: ErrorObject, context?: string): string {
+  const field = fieldName(error, context);
+  const subject = field === 'request body' ? 'The request body' : `The ${field} field`;
+  const params = error.params as Record<string, unknown>;
+  const limit = params.limit as number;
+  switch (error.keyword) {
+    case 'required':
+      return `${subject} is required.`;
+    case 'type': {
+      const types = String(params.type)
+        .split(',')
+        .map((t) => TYPE_WORDS[t] ?? t);
+      return `${subject} must be ${types.join(' or ')}.`;
+    }
+    case 'minLength':
+      return limit <= 1
+        ? `${subject} must not be empty.`
+        : `${subject} must be at least ${limit} characters.`;
+    case 'maxLength':
+      return `${subject} must not be longer than ${limit} characters.`;
+    case 'format':
+      return params.format === 'email'
+        ? `${subject} must be a valid email address.`
+        : `${subject} must be a valid ${String(params.format)}.`;
+    case 'minimum':
+      return `${subject} must be at least ${limit}.`;
+    case 'exclusiveMinimum':
+      return `${subject} must be greater than ${limit}.`;
+    case 'maximum':
+      return `${subject} must not be greater than ${limit}.`;
+    case 'exclusiveMaximum':
+      return `${subject} must be less than ${limit}.`;
+    case 'maxItems':
+      return `${subject} must not have more than ${limit} entries.`;
+    case 'minItems':
+      return `${subject} must have at least ${limit} entries.`;
+    case 'maxProperties':
+      return `${subject} has too many keys.`;
+    case 'enum':
+      return `${subject} must be one of: ${(params.allowedValues as unknown[]).map(String).join(', ')}.`;
+    default:
+      return `${subject} is invalid.`;
+  }
+}

@@ -1,0 +1,177 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { expect } from 'vitest';
+import { buildApp, type AppOverrides } from '../src/app.js';
+import type { DatabaseDialect, NewWedding, UserRow, WeddingRow } from '../src/db/index.js';
+import type { UserAnswer } from '../src/db/userRecord.js';
+import { readOutbox, type OutboxEntry } from '../src/mail/index.js';
+import { readSettings, type RateLimitSettings, type Settings } from '../src/settings.js';
+
+export type { DatabaseDialect } from '../src/db/index.js';
+
+/** The dialects every service suite runs on: SQLite, and PostgreSQL when TEST_DATABASE_URL is set. */
+export const DIALECTS: DatabaseDialect[] = process.env.TEST_DATABASE_URL
+  ? ['sqlite', 'postgres']
+  : ['sqlite'];
+
+/** Limits far above what a suite reaches, unless a test sets its own. */
+const GENEROUS_LIMITS: RateLimitSettings = {
+  windowMs: 60_000,
+  loginPerAccount: 1_000_000,
+  loginPerClient: 1_000_000,
+  registerPerClient: 1_000_000,
+  registerPerAccount: 1_000_000,
+  resetPerAccount: 1_000_000,
+  resetPerClient: 1_000_000,
+  passwordCheckPerAccount: 1_000_000,
+};
+
+export interface TestAppOptions {
+  dialect?: DatabaseDialect;
+  /** Settings over the test defaults (cheap hashing, no log, fresh data folder). */
+  settings?: Partial<Omit<Settings, 'rateLimits'>> & { rateLimits?: Partial<RateLimitSettings> };
+  overrides?: AppOverrides;
+}
+
+let schemaCounter = 0;
+
+/**
+ * A fresh service on a database of its own: a new SQLite file in a new temporary folder, or
+ * a new schema in the TEST_DATABASE_URL database. Closing the app removes both.
+ */
+export async function buildTestApp(options: TestAppOptions = {}): Promise<FastifyInstance> {
+  const dialect = options.dialect ?? 'sqlite';
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuptara-test-'));
+  const base = readSettings({});
+  let databaseUrl: string | undefined;
+  let databaseSchema: string | undefined;
+  if (dialect === 'postgres') {
+    databaseUrl = process.env.TEST_DATABASE_URL;
+    if (databaseUrl === undefined) throw new Error('TEST_DATABASE_URL is not set.');
+    schemaCounter += 1;
+    databaseSchema = `test_${process.pid}_${schemaCounter}_${crypto.randomBytes(3).toString('hex')}`;
+  }
+  const { rateLimits, ...rest } = options.settings ?? {};
+  const settings: Settings = {
+    ...base,
+    databaseUrl,
+    databaseSchema,
+    dataDir,
+    smtpUrl: undefined,
+    maintenanceMessage: undefined,
+    passwordCost: 'test',
+    appDir: path.join(dataDir, 'no-app'),
+    logLevel: false,
+    ...rest,
+    rateLimits: { ...GENEROUS_LIMITS, ...rateLimits },
+  };
+  const app = await buildApp(settings, options.overrides);
+  app.addHook('onClose', async () => {
+    if (databaseUrl !== undefined && databaseSchema !== undefined) {
+      const client = new pg.Client({ connectionString: databaseUrl });
+      await client.connect();
+      try {
+        await client.query(`drop schema if exists "${databaseSchema}" cascade`);
+      } finally {
+        await client.end();
+      }
+    }
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+  return app;
+}
+
+let userCounter = 0;
+
+export interface RegisteredUser {
+  token: string;
+  user: UserAnswer;
+  email: string;
+  password: string;
+}
+
+export interface RegistrationOverrides {
+  name?: string;
+  email?: string;
+  country_code?: string;
+  password?: string;
+}
+
+/** Registers a new account (a fresh address unless given) and gives its token and answer. */
+export async function registerUser(
+  app: FastifyInstance,
+  overrides: RegistrationOverrides = {},
+): Promise<RegisteredUser> {
+  userCounter += 1;
+  const body = {
+    name: 'Alex',
+    email: `user${userCounter}-${crypto.randomBytes(3).toString('hex')}@example.test`,
+    country_code: 'AU',
+    password: 'correct horse',
+    ...overrides,
+  };
+  const res = await app.inject({ method: 'POST', url: '/api/user/register', payload: body });
+  if (res.statusCode !== 201) {
+    throw new Error(`Registration failed with ${res.statusCode}: ${res.body}`);
+  }
+  const user = res.json<UserAnswer>();
+  if (user.api_token === undefined) throw new Error('Registration answered no token.');
+  return { token: user.api_token, user, email: body.email, password: body.password };
+}
+
+/** The headers of a request made by the holder of the token. */
+export function asUser(token: string): { authorization: string } {
+  return { authorization: `Bearer ${token}` };
+}
+
+/** Asserts an error answer with this status and gives its messages. */
+export function expectErrors(res: LightMyRequestResponse, status: number): string[] {
+  expect(res.statusCode, res.body).toBe(status);
+  expect(res.headers['content-type']).toMatch(/^application\/json/);
+  const body = res.json<{ errors: unknown }>();
+  expect(Object.keys(body)).toEqual(['errors']);
+  expect(Array.isArray(body.errors)).toBe(true);
+  const messages = body.errors as unknown[];
+  expect(messages.length).toBeGreaterThan(0);
+  for (const message of messages) expect(typeof message).toBe('string');
+  return messages as string[];
+}
+
+/** The mails the app has written to its outbox so far, oldest first. */
+export function outbox(app: FastifyInstance): Promise<OutboxEntry[]> {
+  return readOutbox(app.settings);
+}
+
+/** The stored row of a user (for checks no answer shows). */
+export async function userRow(app: FastifyInstance, id: number): Promise<UserRow> {
+  return app.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirstOrThrow();
+}
+
+/** Puts a wedding straight into the database, owned by the user. */
+export async function insertWedding(
+  app: FastifyInstance,
+  ownerId: number,
+  values: Partial<NewWedding> = {},
+): Promise<WeddingRow> {
+  return app.db
+    .insertInto('weddings')
+    .values({
+      owner_id: ownerId,
+      bride_firstname: 'Jane',
+      bride_lastname: 'Doe',
+      groom_firstname: 'John',
+      groom_lastname: 'Doe',
+      date: '2027-06-12 15:30:00',
+      wedding_location: 'Sydney',
+      type: 0,
+      budget_cents: 2_500_050,
+      notification: true,
+      ...values,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
