@@ -134,9 +134,9 @@ describe('formValuesFromWedding', () => {
     [1, true],
     [0, false],
   ])('reads notification %j as %j', (stored, expected) => {
-    expect(formValuesFromWedding({ ...storedWedding, notification: stored }).notification).toBe(
-      expected,
-    );
+    // A service on SQLite could hand the flag back as a number.
+    const wedding = { ...storedWedding, notification: stored } as unknown as Wedding;
+    expect(formValuesFromWedding(wedding).notification).toBe(expected);
   });
 
   it('leaves the pickers empty for a date that does not parse', () => {
