@@ -1,0 +1,164 @@
+// Start-up time in Chromium at phone size with the CPU slowed down four times: from navigation
+// to the login form being usable (the e-mail field of a hydrated ion-input, enabled and on
+// screen), beside the bare Ionic tabs shell (its first tab's content on screen). Each run uses
+// a fresh browser context (nothing cached); the median of several runs is printed.
+// BENCH_RUNS sets the number of runs (default 7).
+import { chromium, type Browser } from '@playwright/test';
+import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs';
+import { findFreePort } from '../scripts/lib/net.mjs';
+import { appTarget, bareShellTarget, buildTarget, type Target } from './lib/builds';
+import { median, table } from './lib/format';
+import { serveStatic } from './lib/staticServer';
+
+const runs = Math.max(1, Number(process.env.BENCH_RUNS || 7));
+const cpuSlowdown = 4;
+const readyTimeoutMs = 30_000;
+
+/** Evaluated in the page: the time since navigation once the screen is usable, else false. */
+type ReadyProbe = () => number | false;
+
+const loginFormUsable: ReadyProbe = () => {
+  const input = document.querySelector<HTMLInputElement>(
+    'ion-input.hydrated input[type="email"], ion-input.hydrated input[placeholder="Email"]',
+  );
+  if (!input || input.disabled || input.closest('.ion-page-invisible, .ion-page-hidden')) {
+    return false;
+  }
+  const box = input.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 ? performance.now() : false;
+};
+
+const firstTabShown: ReadyProbe = () => {
+  const title = Array.from(
+    document.querySelectorAll('ion-content.hydrated #container strong'),
+  ).find((element) => element.textContent === 'Tab 1 page');
+  if (!title || !document.querySelector('ion-tab-bar.hydrated')) return false;
+  if (title.closest('.ion-page-invisible, .ion-page-hidden')) return false;
+  const box = title.getBoundingClientRect();
+  return box.width > 0 && box.height > 0 ? performance.now() : false;
+};
+
+interface Case {
+  target: Target;
+  ready: ReadyProbe;
+  what: string;
+  url?: string;
+  readyMs: number[];
+  fcpMs: number[];
+  failedRuns: number;
+}
+
+async function runOnce(browser: Browser, url: string, ready: ReadyProbe) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(url, { waitUntil: 'commit' });
+    const handle = await page
+      .waitForFunction(ready, undefined, { polling: 'raf', timeout: readyTimeoutMs })
+      .catch(() => undefined);
+    // A screen that never becomes usable is reported as such, not as a time.
+    if (!handle) return { readyMs: Number.NaN, fcpMs: Number.NaN };
+    const readyMs = Number(await handle.jsonValue());
+    const fcpMs = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+    );
+    return { readyMs, fcpMs };
+  } finally {
+    await context.close();
+  }
+}
+
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('Start-up: skipped, no Chromium found (set CHROMIUM_PATH or install chromium).');
+  process.exit(0);
+}
+
+const cases: Case[] = [
+  {
+    target: appTarget,
+    ready: loginFormUsable,
+    what: 'login form usable',
+    readyMs: [],
+    fcpMs: [],
+    failedRuns: 0,
+  },
+  {
+    target: bareShellTarget,
+    ready: firstTabShown,
+    what: 'first tab shown',
+    readyMs: [],
+    fcpMs: [],
+    failedRuns: 0,
+  },
+];
+const servers = [];
+for (const item of cases) {
+  await buildTarget(item.target);
+  const server = await serveStatic(item.target.dist, await findFreePort(8260, 8269));
+  servers.push(server);
+  item.url = `${server.url}/`;
+}
+
+const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+try {
+  for (const item of cases) {
+    // A warm-up run, not counted; a screen that is not usable in it is not measured further.
+    const warmUp = await runOnce(browser, item.url ?? '', item.ready);
+    if (!Number.isFinite(warmUp.readyMs)) item.failedRuns = runs;
+  }
+  for (let run = 0; run < runs; run += 1) {
+    for (const item of cases.filter((candidate) => candidate.failedRuns < runs)) {
+      const { readyMs, fcpMs } = await runOnce(browser, item.url ?? '', item.ready);
+      if (Number.isFinite(readyMs)) {
+        item.readyMs.push(readyMs);
+        item.fcpMs.push(fcpMs);
+      } else {
+        item.failedRuns += 1;
+      }
+    }
+  }
+} finally {
+  await browser.close();
+  await Promise.all(servers.map((server) => server.close()));
+}
+
+const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : '-');
+const [ours, bare] = cases;
+console.log(
+  `Start-up: Chromium ${browser.version()}, 390x844 phone, CPU slowed ${cpuSlowdown}x, ` +
+    `cold context per run, median of ${runs} runs (after one warm-up)\n`,
+);
+console.log(
+  table([
+    [
+      '',
+      'ready when',
+      'median',
+      'min',
+      'max',
+      'first paint (median)',
+      `not ready in ${readyTimeoutMs / 1000} s`,
+    ],
+    ...cases.map((item) => [
+      item.target.name,
+      item.what,
+      ms(median(item.readyMs)),
+      ms(item.readyMs.length ? Math.min(...item.readyMs) : Number.NaN),
+      ms(item.readyMs.length ? Math.max(...item.readyMs) : Number.NaN),
+      ms(median(item.fcpMs)),
+      `${item.failedRuns} of ${runs}`,
+    ]),
+  ]),
+);
+if (ours && bare && ours.readyMs.length && bare.readyMs.length) {
+  const ratio = median(ours.readyMs) / median(bare.readyMs);
+  console.log(`\n${ours.target.name} is ready in ${ratio.toFixed(2)}x the bare shell's time.`);
+}
