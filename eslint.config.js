@@ -24,7 +24,12 @@ export default defineConfigWithVueTs(
     rules: {
       // Ionic's web components take their named slots through the plain slot attribute.
       'vue/no-deprecated-slot-attribute': 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Screens are named after what they show (Home, Budget, Guests), one word each.
+      'vue/multi-word-component-names': 'off',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
     },
   },
   skipFormatting,

@@ -44,20 +44,23 @@ export function capacitorContacts(): ContactsSource {
     const { Capacitor } = await import('@capacitor/core');
     return Capacitor.isNativePlatform();
   };
-  const plugin = async () => {
+  // The module, never the plugin itself: Capacitor plugins pretend to have `then`.
+  const contactsModule = async () => {
     if (!(await native())) throw new PlatformUnavailableError('contacts', UNAVAILABLE_MESSAGE);
-    return (await import('@capacitor-community/contacts')).Contacts;
+    return import('@capacitor-community/contacts');
   };
   return {
     isAvailable: native,
     async requestPermission() {
-      const { contacts } = await (await plugin()).requestPermissions();
+      const { Contacts } = await contactsModule();
+      const { contacts } = await Contacts.requestPermissions();
       return contacts === 'granted' || contacts === 'limited';
     },
     async list() {
-      const { contacts } = await (
-        await plugin()
-      ).getContacts({ projection: { name: true, phones: true, emails: true } });
+      const { Contacts } = await contactsModule();
+      const { contacts } = await Contacts.getContacts({
+        projection: { name: true, phones: true, emails: true },
+      });
       return contacts.map((c) => {
         const contact: DeviceContact = {
           id: c.contactId,

@@ -21,28 +21,32 @@ async function isNative(): Promise<boolean> {
  * the platform's secure storage instead.
  */
 export function capacitorKeyValue(): KeyValueStore {
-  const secure = async () => {
-    if (!(await isNative())) return undefined;
-    const { SecureStorage } = await import('@aparajita/capacitor-secure-storage');
-    return SecureStorage;
-  };
-  const preferences = async () => (await import('@capacitor/preferences')).Preferences;
+  // Capacitor's plugin objects answer every property, `then` included, so they must never be
+  // the result of a promise: these helpers hand back the modules, not the plugins.
+  const secureModule = async (key: string) =>
+    SECRET_KEYS.has(key) && (await isNative())
+      ? await import('@aparajita/capacitor-secure-storage')
+      : undefined;
+  const preferencesModule = () => import('@capacitor/preferences');
   return {
     async get(key) {
-      const vault = SECRET_KEYS.has(key) ? await secure() : undefined;
-      if (vault) return (await vault.getItem(key)) ?? undefined;
-      const { value } = await (await preferences()).get({ key });
+      const secure = await secureModule(key);
+      if (secure) return (await secure.SecureStorage.getItem(key)) ?? undefined;
+      const { Preferences } = await preferencesModule();
+      const { value } = await Preferences.get({ key });
       return value ?? undefined;
     },
     async set(key, value) {
-      const vault = SECRET_KEYS.has(key) ? await secure() : undefined;
-      if (vault) return vault.setItem(key, value);
-      await (await preferences()).set({ key, value });
+      const secure = await secureModule(key);
+      if (secure) return secure.SecureStorage.setItem(key, value);
+      const { Preferences } = await preferencesModule();
+      await Preferences.set({ key, value });
     },
     async remove(key) {
-      const vault = SECRET_KEYS.has(key) ? await secure() : undefined;
-      if (vault) return vault.removeItem(key);
-      await (await preferences()).remove({ key });
+      const secure = await secureModule(key);
+      if (secure) return secure.SecureStorage.removeItem(key);
+      const { Preferences } = await preferencesModule();
+      await Preferences.remove({ key });
     },
   };
 }

@@ -14,9 +14,27 @@ export interface PhotoSource {
   pick(opts: PickPhotoOptions): Promise<{ dataUrl: string }>;
 }
 
+let pickerReady: Promise<void> | undefined;
+
+/**
+ * Readies the browser's camera and file picker (`@ionic/pwa-elements`); on a device the native
+ * pickers need nothing. Loaded on its own so that it stays out of the start-up bundle.
+ */
+export function readyPhotoPicker(): Promise<void> {
+  pickerReady ??= (async () => {
+    if (typeof window === 'undefined') return;
+    const { Capacitor } = await import('@capacitor/core');
+    if (Capacitor.isNativePlatform()) return;
+    const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
+    await defineCustomElements(window);
+  })().catch((e: unknown) => console.error('Could not ready the photo picker.', e));
+  return pickerReady;
+}
+
 export function capacitorPhotos(): PhotoSource {
   return {
     async pick({ source }) {
+      await readyPhotoPicker();
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       try {
         const photo = await Camera.getPhoto({

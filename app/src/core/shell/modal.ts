@@ -1,0 +1,27 @@
+import { modalController } from '@ionic/vue';
+import { markRaw } from 'vue';
+import Modal from './Modal.vue';
+
+/** The style class of the message dialog's modal (see theme/global.css). */
+export const MESSAGE_MODAL_CLASS = 'message-modal';
+
+/**
+ * Shows the message dialog over the current screen and resolves as soon as it is on screen; it
+ * does not wait for the user to close it.
+ */
+export async function showModal(
+  title: string,
+  message: string,
+  messageType = '',
+  dismissText = 'OK',
+): Promise<void> {
+  const modal = await modalController.create({
+    component: markRaw(Modal),
+    componentProps: { title, message, messageType, dismissText },
+    cssClass: MESSAGE_MODAL_CLASS,
+    showBackdrop: true,
+    // The message is acknowledged with its button, never by a stray tap beside it.
+    backdropDismiss: false,
+  });
+  await modal.present();
+}

@@ -1,0 +1,57 @@
+// 1. The toolkit's styles, then the app's own.
+import '@ionic/vue/css/core.css';
+import '@ionic/vue/css/normalize.css';
+import '@ionic/vue/css/structure.css';
+import '@ionic/vue/css/typography.css';
+import '@ionic/vue/css/padding.css';
+import '@ionic/vue/css/float-elements.css';
+import '@ionic/vue/css/text-alignment.css';
+import '@ionic/vue/css/text-transformation.css';
+import '@ionic/vue/css/flex-utils.css';
+import '@ionic/vue/css/display.css';
+import './theme/variables.css';
+import './theme/global.css';
+
+import { IonicVue } from '@ionic/vue';
+import { createPinia } from 'pinia';
+import { createApp } from 'vue';
+import App from './App.vue';
+import { configureApiRequest, serviceBaseUrl } from './core/api';
+import { readyPhotoPicker } from './core/platform/photos';
+import { createLoading } from './core/shell/loading';
+import { showModal } from './core/shell/modal';
+import { restartApp } from './core/shell/restart';
+import { createAppRouter } from './core/shell/router';
+import { t } from './core/shell/t';
+import { useAppStore } from './core/store';
+
+async function start(): Promise<void> {
+  // 1. The camera and photo-library picker, loaded beside the first screen.
+  void readyPhotoPicker();
+
+  // 2. The one store, in its initial state.
+  const pinia = createPinia();
+  const store = useAppStore(pinia);
+
+  // 3. The root screen with the toolkit, the router and its guard, the store and `t`.
+  const router = createAppRouter(() => store);
+  const app = createApp(App).use(IonicVue).use(pinia).use(router);
+  app.config.globalProperties.$t = t;
+
+  configureApiRequest({
+    fetch: (input, init) => window.fetch(input, init),
+    baseUrl: serviceBaseUrl,
+    getToken: () => store.apiToken(),
+    logOut: () => store.logOut(),
+    restartApp,
+    navigate: (path) => router.push(path),
+    showModal,
+    createLoading,
+  });
+
+  // 5. Show the app once "/" has been resolved (to "/login", through the guard).
+  await router.isReady();
+  app.mount('#app');
+}
+
+void start();
