@@ -1,0 +1,42 @@
+import type { FastifyRequest } from 'fastify';
+import type { WeddingAccess } from '../auth/access.js';
+
+/** At most one notice per wedding in this window, so a planning session sends one mail. */
+const NOTICE_WINDOW_MS = 60 * 60 * 1000;
+
+/**
+ * Tells the owner by mail that a planning partner changed something, when the owner has asked
+ * for such notices (`notification`). Changes by the owner send nothing. A failed mail is logged
+ * and never fails the change itself.
+ */
+export async function notifyOwnerOfChange(
+  request: FastifyRequest,
+  access: WeddingAccess,
+  what: string,
+): Promise<void> {
+  const { wedding, role } = access;
+  if (role !== 'planner' || !wedding.notification) return;
+  const { db, limiter, mailer } = request.server;
+  if (limiter.hit(`wedding-notice:${wedding.id}`, 1, NOTICE_WINDOW_MS) > 0) return;
+  try {
+    const owner = await db
+      .selectFrom('users')
+      .select(['name', 'email'])
+      .where('id', '=', wedding.owner_id)
+      .executeTakeFirst();
+    if (owner === undefined) return;
+    const partner = request.user.name;
+    await mailer.send({
+      to: owner.email,
+      subject: `${partner} updated your wedding plans`,
+      text:
+        `Hello ${owner.name},\n\n` +
+        `${partner}, one of your planning partners, has just made changes to your wedding ` +
+        `(${what}). Open Nuptara to see them.\n\n` +
+        `You receive these notices because they are switched on in your wedding details. ` +
+        `You can switch them off there at any time.\n`,
+    });
+  } catch (error) {
+    request.log.warn({ err: error, weddingId: wedding.id }, 'Could not send a change notice');
+  }
+}

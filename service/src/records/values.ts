@@ -1,0 +1,48 @@
+import { toCents, toMilli } from '../db/money.js';
+import { httpError } from '../errors.js';
+import { normaliseLocalDateTime } from './dates.js';
+
+/** Largest amount accepted, in cents (a billion in any currency). */
+export const MAX_CENTS = 100_000_000_000;
+/** Largest quantity accepted, in thousandths (a million units). */
+export const MAX_MILLI = 1_000_000_000;
+
+/**
+ * A money amount (JSON number or decimal text) in whole cents; fractions of a cent are rounded
+ * half away from zero. Refuses text that is not a plain decimal and amounts out of range.
+ */
+export function centsOf(value: unknown, label: string, options: { min?: number } = {}): number {
+  const cents = toCents(value);
+  if (cents === null || Math.abs(cents) > MAX_CENTS) {
+    throw httpError(422, `The ${label} must be a number.`);
+  }
+  if (options.min !== undefined && cents < options.min) {
+    throw httpError(422, `The ${label} must not be negative.`);
+  }
+  return cents;
+}
+
+/** A quantity (JSON number or decimal text) in thousandths of a unit. */
+export function milliOf(value: unknown, label: string): number {
+  const milli = toMilli(value);
+  if (milli === null || Math.abs(milli) > MAX_MILLI) {
+    throw httpError(422, `The ${label} must be a number.`);
+  }
+  return milli;
+}
+
+/** A local date-time in the service's form "YYYY-MM-DD HH:mm:ss". */
+export function dateTimeOf(value: unknown, label: string): string {
+  const text = normaliseLocalDateTime(value);
+  if (text === null) {
+    throw httpError(422, `The ${label} must be a valid date and time (YYYY-MM-DD HH:mm:ss).`);
+  }
+  return text;
+}
+
+// A pragmatic address check: one @, no spaces, a dot in the domain. The app checks more closely.
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
+
+export function isEmailAddress(text: string): boolean {
+  return EMAIL.test(text);
+}

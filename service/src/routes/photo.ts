@@ -1,0 +1,155 @@
+import crypto from 'node:crypto';
+import type { FastifyPluginAsync } from 'fastify';
+import { assertWeddingAccess, requireCurrentWedding } from '../auth/access.js';
+import { requireUser } from '../auth/requireUser.js';
+import { nowText } from '../db/index.js';
+import { weddingRecord } from '../db/weddingRecord.js';
+import { httpError } from '../errors.js';
+import { notifyOwnerOfChange } from '../records/notify.js';
+
+/**
+ * A 1080 × 1920 photo as a Base64 data URL is usually 0.5 to 3 MiB; PNGs of busy pictures can
+ * be larger. This route alone accepts a body of this size.
+ */
+export const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
+
+interface PhotoBody {
+  data: string;
+  hash: string;
+}
+
+const DATA_URL = /^data:image\/(jpeg|jpg|png|webp);base64,/;
+const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
+
+const MAGIC: Record<string, (head: Buffer) => boolean> = {
+  jpeg: (b) => b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff,
+  png: (b) =>
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  webp: (b) =>
+    b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    b.subarray(8, 12).toString('latin1') === 'WEBP',
+};
+
+/** Base64 of the MD5 digest of the data URL's text, as the app computes it. */
+export function photoHash(data: string): string {
+  return crypto.createHash('md5').update(data, 'utf8').digest('base64');
+}
+
+/** Checks that `data` is a JPEG, PNG or WebP data URL whose bytes are what it claims. */
+export function checkPhotoData(data: string): void {
+  const match = DATA_URL.exec(data);
+  if (match === null) {
+    throw httpError(422, 'The photo must be a JPEG, PNG or WebP image given as a data URL.');
+  }
+  const kind = match[1] === 'jpg' ? 'jpeg' : (match[1] as string);
+  const base64 = data.slice(match[0].length);
+  if (base64.length % 4 !== 0 || !BASE64.test(base64)) {
+    throw httpError(422, 'The photo data is not valid Base64.');
+  }
+  const head = Buffer.from(base64.slice(0, 24), 'base64');
+  if (!(MAGIC[kind]?.(head) ?? false)) {
+    throw httpError(422, `The photo data is not a ${kind.toUpperCase()} image.`);
+  }
+}
+
+/** The wedding's home-screen background photo. */
+export const photoRoutes: FastifyPluginAsync = async (app) => {
+  app.addHook('onRequest', requireUser);
+
+  app.post<{ Body: PhotoBody }>(
+    '/photo',
+    {
+      bodyLimit: PHOTO_BODY_LIMIT,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['data', 'hash'],
+          properties: {
+            data: { type: 'string', minLength: 1, maxLength: PHOTO_BODY_LIMIT },
+            hash: { type: 'string', minLength: 1, maxLength: 64 },
+          },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const { data, hash } = request.body;
+      checkPhotoData(data);
+      if (photoHash(data) !== hash) {
+        throw httpError(422, 'The photo hash does not match its data.');
+      }
+      const access = await requireCurrentWedding(request);
+      const weddingId = access.wedding.id;
+      const wedding = await app.db.transaction().execute(async (trx) => {
+        const now = nowText();
+        const existing = await trx
+          .selectFrom('photos')
+          .select('id')
+          .where('wedding_id', '=', weddingId)
+          .executeTakeFirst();
+        if (existing === undefined) {
+          await trx.insertInto('photos').values({ wedding_id: weddingId, data, hash }).execute();
+        } else {
+          await trx
+            .updateTable('photos')
+            .set({ data, hash, updated_at: now })
+            .where('id', '=', existing.id)
+            .execute();
+        }
+        return trx
+          .updateTable('weddings')
+          .set({ image_hash: hash, updated_at: now })
+          .where('id', '=', weddingId)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+      await notifyOwnerOfChange(request, access, 'the home photo was changed');
+      return { hash, wedding: weddingRecord(wedding) };
+    },
+  );
+
+  app.get('/photo', async (request) => {
+    const { wedding } = await requireCurrentWedding(request);
+    const photo = await app.db
+      .selectFrom('photos')
+      .select(['data', 'hash'])
+      .where('wedding_id', '=', wedding.id)
+      .executeTakeFirst();
+    if (photo === undefined) throw httpError(404, 'This wedding has no photo.');
+    return { data: photo.data, hash: photo.hash };
+  });
+
+  app.delete<{ Params: { weddingId: number } }>(
+    '/photo/:weddingId',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['weddingId'],
+          properties: { weddingId: { type: 'integer', minimum: 0, maximum: 2_147_483_647 } },
+          additionalProperties: false,
+        },
+      },
+    },
+    async (request) => {
+      const { weddingId } = request.params;
+      // 0 is the app's placeholder for "no wedding yet": the current wedding is meant.
+      const access =
+        weddingId === 0
+          ? await requireCurrentWedding(request)
+          : await assertWeddingAccess(app.db, request.user.id, weddingId);
+      const id = access.wedding.id;
+      const wedding = await app.db.transaction().execute(async (trx) => {
+        await trx.deleteFrom('photos').where('wedding_id', '=', id).execute();
+        return trx
+          .updateTable('weddings')
+          .set({ image_hash: null, updated_at: nowText() })
+          .where('id', '=', id)
+          .returningAll()
+          .executeTakeFirstOrThrow();
+      });
+      await notifyOwnerOfChange(request, access, 'the home photo was removed');
+      return weddingRecord(wedding);
+    },
+  );
+};
