@@ -72,6 +72,9 @@ function quoteIdent(name: string): string {
   return `"${name.replace(/"/g, '""')}"`;
 }
 
+/** The PostgreSQL schema a database handle works in, when one was named. */
+const schemas = new WeakMap<Db, string>();
+
 async function openPostgres(url: string, schema: string | undefined): Promise<Db> {
   if (schema !== undefined) {
     const client = new pg.Client({ connectionString: url });
@@ -87,7 +90,9 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Db
     max: 10,
     ...(schema !== undefined ? { options: `-c search_path=${quoteIdent(schema)}` } : {}),
   });
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  if (schema !== undefined) schemas.set(db, schema);
+  return db;
 }
 
 /** Opens the database the settings name: PostgreSQL for a postgres:// URL, else the SQLite file. */
@@ -103,7 +108,13 @@ export function databaseDialect(db: Kysely<Database>): DatabaseDialect {
 
 /** Brings the schema up to date; throws when a migration fails. */
 export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({ db, provider: migrationProvider(databaseDialect(db)) });
+  const schema = schemas.get(db);
+  const migrator = new Migrator({
+    db,
+    provider: migrationProvider(databaseDialect(db)),
+    // Kysely looks for its bookkeeping tables in every schema unless told which one.
+    ...(schema !== undefined ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   const failed = results?.find((r) => r.status === 'Error');
   if (error !== undefined || failed !== undefined) {
