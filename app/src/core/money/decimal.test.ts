@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import {
   add,
@@ -42,6 +43,22 @@ describe('decimal', () => {
     [{}, undefined],
   ])('reads %j as %s', (value, expected) => {
     expect(text(toDecimal(value))).toBe(expected);
+  });
+
+  it('reads every finite number as the decimal it prints as, and back to the same number', () => {
+    const amounts = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true }),
+      fc.integer({ min: -1e9, max: 1e9 }).map((cents) => cents / 100),
+      fc.integer({ min: -1e12, max: 1e12 }).map((n) => n / 10 ** (n % 7 < 0 ? -(n % 7) : n % 7)),
+    );
+    fc.assert(
+      fc.property(amounts, (value) => {
+        const exact = toDecimal(value) as Decimal;
+        expect(decimalToText(exact)).toBe(text(parseDecimal(String(value))));
+        expect(decimalToNumber(exact)).toBe(value === 0 ? 0 : value);
+      }),
+      { numRuns: 20000 },
+    );
   });
 
   it('adds, subtracts and multiplies without binary drift', () => {

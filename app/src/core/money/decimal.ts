@@ -29,12 +29,50 @@ function pow10(n: number): bigint {
   return powers[n] as bigint;
 }
 
+/** Integers below this are exact in a JS number and so are their sums of a few. */
+const FAST_DIGITS = 15;
+const FAST_LIMIT = 10 ** FAST_DIGITS;
+const NUMBER_POWERS = Array.from({ length: 23 }, (_, i) => 10 ** i);
+
+/**
+ * The common case of a text, read without a regular expression or a bigint parse: an optional
+ * minus sign and at most 15 digits with an optional decimal point. Undefined for anything else.
+ */
+function parseShortText(text: string): Decimal | undefined {
+  const length = text.length;
+  let i = 0;
+  let negative = false;
+  if (length > 0 && text.charCodeAt(0) === 45) {
+    negative = true;
+    i = 1;
+  }
+  let units = 0;
+  let digits = 0;
+  let scale = -1;
+  for (; i < length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) {
+      units = units * 10 + (code - 48);
+      digits++;
+      if (scale >= 0) scale++;
+    } else if (code === 46 && scale < 0) {
+      scale = 0;
+    } else {
+      return undefined;
+    }
+  }
+  if (digits === 0 || digits > FAST_DIGITS) return undefined;
+  return { units: BigInt(negative ? -units : units), scale: scale < 0 ? 0 : scale };
+}
+
 /**
  * Reads a decimal text ("12", "-0.5", "19.90", " 3 ", "1e-7") exactly. Surrounding white space is
  * allowed; anything else that is not a plain decimal number (empty text, "12abc", "1,5", "NaN")
  * gives undefined.
  */
 export function parseDecimal(text: string): Decimal | undefined {
+  const short = parseShortText(text);
+  if (short) return short;
   const match = DECIMAL_TEXT.exec(text.trim());
   if (!match) return undefined;
   const [, sign = '', whole = '', fraction = '', exponentText] = match;
@@ -50,10 +88,23 @@ export function parseDecimal(text: string): Decimal | undefined {
   return { units: sign === '-' ? -units : units, scale };
 }
 
-/** Reads a finite JS number exactly as the decimal it prints as; NaN and infinities give undefined. */
+/**
+ * Reads a finite JS number exactly as the decimal it prints as (its shortest round-trip text);
+ * NaN and infinities give undefined.
+ *
+ * A number with at most 15 significant digits is read without printing it: the fewest decimals f
+ * for which u = round(value * 10^f) gives back the value as u / 10^f. Decimals of 15 digits lie
+ * further apart than doubles, so u / 10^f is the only such decimal and the one the value prints as.
+ */
 export function decimalFromNumber(value: number): Decimal | undefined {
   if (!Number.isFinite(value)) return undefined;
   if (Number.isSafeInteger(value)) return { units: BigInt(value), scale: 0 };
+  for (let f = 1; f < NUMBER_POWERS.length; f++) {
+    const power = NUMBER_POWERS[f] as number;
+    const units = Math.round(value * power);
+    if (Math.abs(units) >= FAST_LIMIT) break;
+    if (units / power === value) return { units: BigInt(units), scale: f };
+  }
   return parseDecimal(String(value));
 }
 
@@ -119,14 +170,15 @@ export function decimalToText(a: Decimal): string {
   return negative ? `-${text}` : text;
 }
 
-/** The JS number nearest to the decimal (exact for every amount with up to 15 significant digits). */
+const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * The JS number nearest to the decimal. Where units and 10^scale are both exact doubles, their
+ * quotient is correctly rounded, which is the same number as reading the decimal text.
+ */
 export function decimalToNumber(a: Decimal): number {
-  if (
-    a.scale === 0 &&
-    a.units <= BigInt(Number.MAX_SAFE_INTEGER) &&
-    -a.units <= BigInt(Number.MAX_SAFE_INTEGER)
-  ) {
-    return Number(a.units);
+  if (a.units <= MAX_SAFE && a.units >= -MAX_SAFE && a.scale < NUMBER_POWERS.length) {
+    return Number(a.units) / (NUMBER_POWERS[a.scale] as number);
   }
   return Number(decimalToText(a));
 }
