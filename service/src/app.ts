@@ -1,12 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
   type FastifyError,
   type FastifyInstance,
-  type FastifyPluginAsync,
   type FastifyReply,
   type FastifyRequest,
 } from 'fastify';
@@ -15,7 +13,13 @@ import { migrateToLatest, openDatabase, type Db } from './db/index.js';
 import { isHttpError } from './errors.js';
 import { createMailer, type Mailer } from './mail/index.js';
 import { RateLimiter } from './rateLimit.js';
-import userRoutes from './routes/user.js';
+import { budgetRoutes } from './routes/budget.js';
+import { guestRoutes } from './routes/guests.js';
+import { photoRoutes } from './routes/photo.js';
+import { scheduleRoutes } from './routes/schedule.js';
+import { taskRoutes } from './routes/tasks.js';
+import { userRoutes } from './routes/user.js';
+import { weddingRoutes } from './routes/wedding.js';
 import type { Settings } from './settings.js';
 import './types.js';
 import { validationMessage, validatorCompiler } from './validation.js';
@@ -29,9 +33,6 @@ export interface AppOverrides {
 
 const API_PREFIX = '/api';
 const ONE_MIB = 1024 * 1024;
-
-/** The resource route files, each a Fastify plugin mounted under /api. */
-const RESOURCE_ROUTES = ['wedding', 'budget', 'tasks', 'guests', 'schedule', 'photo'];
 
 function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
@@ -77,28 +78,6 @@ function handleError(
   // goes to the log, never to the client.
   request.log.error({ err: error }, 'request failed');
   return sendErrors(reply, 500, ['Something went wrong on our side. Please try again later.']);
-}
-
-async function registerResourceRoutes(app: FastifyInstance): Promise<void> {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  for (const name of RESOURCE_ROUTES) {
-    // Run from the sources (tsx, Vitest) or from a compiled build.
-    const file = ['.ts', '.js']
-      .map((extension) => path.join(here, 'routes', `${name}${extension}`))
-      .find((candidate) => fs.existsSync(candidate));
-    if (file === undefined) continue;
-    const module = (await import(/* @vite-ignore */ pathToFileURL(file).href)) as Record<
-      string,
-      unknown
-    >;
-    // The plugin is the default export, or the export named like `budgetRoutes`.
-    const plugin =
-      module.default ?? Object.entries(module).find(([key]) => key.endsWith('Routes'))?.[1];
-    if (typeof plugin !== 'function') {
-      throw new Error(`routes/${name} exports no Fastify plugin (default or *Routes).`);
-    }
-    await app.register(plugin as FastifyPluginAsync);
-  }
 }
 
 function registerAppFiles(app: FastifyInstance, appDir: string): void {
@@ -206,8 +185,17 @@ export async function buildApp(
 
   await app.register(
     async (api) => {
-      await api.register(userRoutes);
-      await registerResourceRoutes(api);
+      for (const routes of [
+        userRoutes,
+        weddingRoutes,
+        budgetRoutes,
+        taskRoutes,
+        guestRoutes,
+        scheduleRoutes,
+        photoRoutes,
+      ]) {
+        await api.register(routes);
+      }
     },
     { prefix: API_PREFIX },
   );

@@ -184,7 +184,7 @@ function resetMail(user: UserRow, password: string) {
 }
 
 /** The account operations: registration, sign-in, reset, own details, wedding selection. */
-export default async function userRoutes(app: FastifyInstance): Promise<void> {
+export async function userRoutes(app: FastifyInstance): Promise<void> {
   const limits = app.settings.rateLimits;
 
   app.post<{ Body: RegisterBody }>(
