@@ -11,10 +11,14 @@ const common: Options = {
   useDefaults: true,
   allErrors: false,
   allowUnionTypes: true,
+  // Errors carry their schema, so that a property's own `errorMessage` can be found.
+  verbose: true,
 };
 
 function withFormats(ajv: Ajv): Ajv {
   addFormats(ajv);
+  // `errorMessage: "..."` beside a property's rules replaces the standard message for it.
+  ajv.addKeyword({ keyword: 'errorMessage', schemaType: 'string' });
   return ajv;
 }
 
@@ -51,6 +55,8 @@ function fieldName(error: ErrorObject, context: string | undefined): string {
 
 /** A readable message naming the field, for one schema violation. */
 export function validationMessage(error: ErrorObject, context?: string): string {
+  const own = (error.parentSchema as { errorMessage?: unknown } | undefined)?.errorMessage;
+  if (typeof own === 'string' && error.keyword !== 'required') return own;
   const field = fieldName(error, context);
   const subject = field === 'request body' ? 'The request body' : `The ${field} field`;
   const params = error.params as Record<string, unknown>;

@@ -65,14 +65,15 @@ for (const dialect of DIALECTS) {
       });
 
       it.each([
-        [{ name: 5 }, 'The name field must be a text.'],
-        [{ name: '   ' }, 'The name field is invalid.'],
+        [{ name: 5 }, 'The name field must be a text of 1 to 100 characters, not only spaces.'],
+        [{ name: '   ' }, 'The name field must be a text of 1 to 100 characters, not only spaces.'],
         [{ email: 'not-an-address' }, 'The email field must be a valid email address.'],
         [{ email: undefined }, 'The email field is required.'],
         [{ password: '12345' }, 'The password field must be at least 6 characters.'],
         [{ password: 'x'.repeat(65) }, 'The password field must not be longer than 64 characters.'],
         [{ password: 123456 }, 'The password field must be a text.'],
-        [{ country_code: 'AUS' }, 'The country_code field is invalid.'],
+        [{ country_code: 'AUS' }, 'The country_code field must be a two-letter country code.'],
+        [{ country_code: 61 }, 'The country_code field must be a two-letter country code.'],
         [{ country_code: undefined }, 'The country_code field is required.'],
       ])('refuses %o with a message naming the field', async (change, message) => {
         const payload = {
