@@ -20,6 +20,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     throw new Error(`Port ${port} is taken; set E2E_PORT to a free port in 8250-8269.`);
   }
   const dataDir = mkdtempSync(join(tmpdir(), 'nuptara-e2e-'));
+  // The journeys read what the service leaves there (the mail outbox, for one).
+  process.env.E2E_DATA_DIR = dataDir;
   mkdirSync(join(repoRoot, 'test-results'), { recursive: true });
   const logFile = join(repoRoot, 'test-results', 'e2e-service.log');
   const log = openSync(logFile, 'w');
