@@ -102,22 +102,90 @@ describe('timeToGo', () => {
  * works whatever the test pool. The child reports the zone offsets it saw, and the first test of
  * each zone checks them, so a zone that did not take effect fails loudly.
  */
+/** [months, days, hours, totalHours] */
+type Figures = [number, number, number, number];
+
+/**
+ * Months, days and hours follow the calendar; totalHours is the real elapsed time, an hour
+ * shorter or longer across a daylight-saving change. `except` gives the zones that differ.
+ */
 interface ZoneCase {
   label: string;
   now: Local;
   wedding: Local;
+  expected: Figures;
+  except?: Record<string, Figures>;
 }
 
+const NY = 'America/New_York';
+const BERLIN = 'Europe/Berlin';
+const SYDNEY = 'Australia/Sydney';
+
 const ZONE_CASES: ZoneCase[] = [
-  { label: 'worked example', now: [2024, 1, 10, 12, 0], wedding: [2024, 6, 5, 14, 30] },
-  { label: 'month end', now: [2024, 5, 31, 10, 0], wedding: [2024, 7, 31, 9, 0] },
-  { label: 'US spring forward', now: [2024, 3, 9, 12, 0], wedding: [2024, 3, 10, 14, 30] },
-  { label: 'US fall back', now: [2024, 11, 2, 12, 0], wedding: [2024, 11, 3, 14, 30] },
-  { label: 'US month across the change', now: [2024, 3, 1, 0, 10], wedding: [2024, 3, 31, 0, 15] },
-  { label: 'US day starting in the gap', now: [2024, 3, 9, 2, 30], wedding: [2024, 3, 10, 5, 0] },
-  { label: 'EU spring forward', now: [2024, 3, 30, 12, 0], wedding: [2024, 3, 31, 14, 30] },
-  { label: 'AU autumn change', now: [2024, 4, 6, 12, 0], wedding: [2024, 4, 7, 14, 30] },
-  { label: 'hour after, US change', now: [2024, 11, 3, 1, 40], wedding: [2024, 11, 3, 1, 0] },
+  {
+    label: 'worked example',
+    now: [2024, 1, 10, 12, 0],
+    wedding: [2024, 6, 5, 14, 30],
+    expected: [4, 26, 2, 3530],
+    except: { [NY]: [4, 26, 2, 3529], [BERLIN]: [4, 26, 2, 3529], [SYDNEY]: [4, 26, 2, 3531] },
+  },
+  {
+    label: 'month end',
+    now: [2024, 5, 31, 10, 0],
+    wedding: [2024, 7, 31, 9, 0],
+    expected: [1, 30, 23, 1463],
+  },
+  {
+    label: 'US spring forward',
+    now: [2024, 3, 9, 12, 0],
+    wedding: [2024, 3, 10, 14, 30],
+    expected: [0, 1, 2, 26],
+    except: { [NY]: [0, 1, 2, 25] },
+  },
+  {
+    label: 'US fall back',
+    now: [2024, 11, 2, 12, 0],
+    wedding: [2024, 11, 3, 14, 30],
+    expected: [0, 1, 2, 26],
+    except: { [NY]: [0, 1, 2, 27] },
+  },
+  {
+    // Midnight to midnight is 30 days less an hour in New York: still 30 calendar days. Berlin
+    // changes later that night, after the wedding's 00:15.
+    label: 'US month across the change',
+    now: [2024, 3, 1, 0, 10],
+    wedding: [2024, 3, 31, 0, 15],
+    expected: [0, 30, 0, 720],
+    except: { [NY]: [0, 30, 0, 719] },
+  },
+  {
+    // 02:30 does not exist on 10 March in New York: the day ends at 03:30, 1.5 hours before.
+    label: 'US day starting in the gap',
+    now: [2024, 3, 9, 2, 30],
+    wedding: [2024, 3, 10, 5, 0],
+    expected: [0, 1, 2, 26],
+    except: { [NY]: [0, 1, 1, 25] },
+  },
+  {
+    label: 'EU spring forward',
+    now: [2024, 3, 30, 12, 0],
+    wedding: [2024, 3, 31, 14, 30],
+    expected: [0, 1, 2, 26],
+    except: { [BERLIN]: [0, 1, 2, 25] },
+  },
+  {
+    label: 'AU autumn change',
+    now: [2024, 4, 6, 12, 0],
+    wedding: [2024, 4, 7, 14, 30],
+    expected: [0, 1, 2, 26],
+    except: { [SYDNEY]: [0, 1, 2, 27] },
+  },
+  {
+    label: 'hour after, US change',
+    now: [2024, 11, 3, 1, 40],
+    wedding: [2024, 11, 3, 1, 0],
+    expected: [0, 0, 0, 0],
+  },
 ];
 
 interface ZoneResult {
@@ -158,84 +226,11 @@ function runInZone(zone: string): Map<string, ZoneResult> {
 /** Per zone: its offsets (minutes, as getTimezoneOffset gives them) in January and July. */
 const ZONES: Array<[string, number, number]> = [
   ['UTC', 0, 0],
-  ['America/New_York', 300, 240],
-  ['Europe/Berlin', -60, -120],
-  ['Australia/Sydney', -660, -600],
+  [NY, 300, 240],
+  [BERLIN, -60, -120],
+  [SYDNEY, -660, -600],
   ['Asia/Kolkata', -330, -330],
 ];
-
-/**
- * Expected per case and zone: [months, days, hours, totalHours]. Months, days and hours follow
- * the calendar; totalHours is the real elapsed time, one hour shorter or longer across a change.
- */
-const EXPECTED: Record<string, Record<string, [number, number, number, number]>> = {
-  'worked example': {
-    UTC: [4, 26, 2, 3530],
-    'America/New_York': [4, 26, 2, 3529],
-    'Europe/Berlin': [4, 26, 2, 3529],
-    'Australia/Sydney': [4, 26, 2, 3531],
-    'Asia/Kolkata': [4, 26, 2, 3530],
-  },
-  'month end': {
-    UTC: [1, 30, 23, 1463],
-    'America/New_York': [1, 30, 23, 1463],
-    'Europe/Berlin': [1, 30, 23, 1463],
-    'Australia/Sydney': [1, 30, 23, 1463],
-    'Asia/Kolkata': [1, 30, 23, 1463],
-  },
-  'US spring forward': {
-    UTC: [0, 1, 2, 26],
-    'America/New_York': [0, 1, 2, 25],
-    'Europe/Berlin': [0, 1, 2, 26],
-    'Australia/Sydney': [0, 1, 2, 26],
-    'Asia/Kolkata': [0, 1, 2, 26],
-  },
-  'US fall back': {
-    UTC: [0, 1, 2, 26],
-    'America/New_York': [0, 1, 2, 27],
-    'Europe/Berlin': [0, 1, 2, 26],
-    'Australia/Sydney': [0, 1, 2, 26],
-    'Asia/Kolkata': [0, 1, 2, 26],
-  },
-  'US month across the change': {
-    // Midnight to midnight is 30 days less an hour in New York: still 30 calendar days.
-    UTC: [0, 30, 0, 720],
-    'America/New_York': [0, 30, 0, 719],
-    // Berlin changes later that night, after the wedding's 00:15.
-    'Europe/Berlin': [0, 30, 0, 720],
-    'Australia/Sydney': [0, 30, 0, 720],
-    'Asia/Kolkata': [0, 30, 0, 720],
-  },
-  'US day starting in the gap': {
-    UTC: [0, 1, 2, 26],
-    // 02:30 does not exist on 10 March there: the day ends at 03:30, an hour and a half before.
-    'America/New_York': [0, 1, 1, 25],
-    'Europe/Berlin': [0, 1, 2, 26],
-    'Australia/Sydney': [0, 1, 2, 26],
-    'Asia/Kolkata': [0, 1, 2, 26],
-  },
-  'EU spring forward': {
-    UTC: [0, 1, 2, 26],
-    'America/New_York': [0, 1, 2, 26],
-    'Europe/Berlin': [0, 1, 2, 25],
-    'Australia/Sydney': [0, 1, 2, 26],
-    'Asia/Kolkata': [0, 1, 2, 26],
-  },
-  'AU autumn change': {
-    UTC: [0, 1, 2, 26],
-    'America/New_York': [0, 1, 2, 26],
-    'Europe/Berlin': [0, 1, 2, 26],
-    'Australia/Sydney': [0, 1, 2, 27],
-    'Asia/Kolkata': [0, 1, 2, 26],
-  },
-  'hour after, US change': {
-    UTC: [0, 0, 0, 0],
-    'America/New_York': [0, 0, 0, 0],
-    'Europe/Berlin': [0, 0, 0, 0],
-    'Australia/Sydney': [0, 0, 0, 0],
-    'Asia/Kolkata': [0, 0, 0, 0],
-  },
-};
 
 describe.each(ZONES)('timeToGo in %s', (zone, january, july) => {
   let results: Map<string, ZoneResult>;
@@ -248,8 +243,8 @@ describe.each(ZONES)('timeToGo in %s', (zone, january, july) => {
     expect(results.get('worked example')?.offsets).toEqual([january, july]);
   });
 
-  it.each(ZONE_CASES.map((c) => c.label))('counts the %s case', (label) => {
+  it.each(ZONE_CASES)('counts the $label case', ({ label, expected, except }) => {
     const t = results.get(label)?.result;
-    expect(t && [t.months, t.days, t.hours, t.totalHours]).toEqual(EXPECTED[label]?.[zone]);
+    expect(t && [t.months, t.days, t.hours, t.totalHours]).toEqual(except?.[zone] ?? expected);
   });
 });
