@@ -29,7 +29,7 @@ function pow10(n: number): bigint {
   return powers[n] as bigint;
 }
 
-/** Integers below this are exact in a JS number and so are their sums of a few. */
+/** Up to this many digits a decimal's units are an exact JS integer, read without a bigint parse. */
 const FAST_DIGITS = 15;
 const FAST_LIMIT = 10 ** FAST_DIGITS;
 const NUMBER_POWERS = Array.from({ length: 23 }, (_, i) => 10 ** i);
@@ -137,14 +137,6 @@ export function subtract(a: Decimal, b: Decimal): Decimal {
 
 export function multiply(a: Decimal, b: Decimal): Decimal {
   return { units: a.units * b.units, scale: a.scale + b.scale };
-}
-
-export function isNegative(a: Decimal): boolean {
-  return a.units < 0n;
-}
-
-export function negate(a: Decimal): Decimal {
-  return { units: -a.units, scale: a.scale };
 }
 
 /**
