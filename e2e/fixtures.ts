@@ -182,9 +182,17 @@ export async function withToken(page: Page, token: string): Promise<void> {
   );
 }
 
-/** The session token the app has stored, or null. */
-export function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate((key) => localStorage.getItem(key), tokenStorageKey);
+/** The session token the app has stored, or null. Waits out a restart of the app in progress. */
+export async function storedToken(page: Page): Promise<string | null> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await page.evaluate((key) => localStorage.getItem(key), tokenStorageKey);
+    } catch (error) {
+      const navigating = /context was destroyed|navigat/i.test(String(error));
+      if (!navigating || attempt >= 5) throw error;
+      await page.waitForLoadState('domcontentloaded');
+    }
+  }
 }
 
 /** An answer crafted in place of the service's. */

@@ -112,12 +112,18 @@ test.describe('signing in', () => {
     test(`${what} keeps the user on the form with what they typed`, async ({ page }) => {
       await answerApi(page, { method: 'POST', path: '/user/login' }, answer);
       await page.goto('/');
+      const isLogin = (request: { url(): string }) => request.url().endsWith('/api/user/login');
+      const settled =
+        answer === 'no-connection'
+          ? page.waitForEvent('requestfailed', isLogin)
+          : page.waitForEvent('response', isLogin);
       await signIn(page, 'someone@example.com', 'a-password');
+      await settled;
 
       if (dialogTitle) {
         await expect(messageDialog(page, dialogTitle)).toBeVisible();
       } else {
-        // The answer is handled once its loading indicator has gone; no dialog follows.
+        // A dialog would open as the answer is read, before its loading indicator goes.
         await expect(loadingIndicator(page)).toHaveCount(0);
         await expect(messageDialogs(page)).toHaveCount(0);
       }
@@ -131,6 +137,30 @@ test.describe('signing in', () => {
 });
 
 test.describe('the service in maintenance', () => {
+  for (const { path, shows } of [
+    {
+      path: '/maintenance',
+      shows:
+        "We're taking some time out to work on our own wedding.  Please check back in a few minutes.",
+    },
+    {
+      path: '/maintenance?message=',
+      shows: "We're taking some time to work on our relationship, please check back later.",
+    },
+    {
+      path: `/maintenance?message=${encodeURIComponent('Back at 3:30, promise! (50% done)')}`,
+      shows: 'Back at 3:30, promise! (50% done)',
+    },
+  ]) {
+    test(`${path} shows its message without a session`, async ({ page }) => {
+      await page.goto(path);
+      await expect(onScreen(page.getByText(shows, { exact: true }))).toBeVisible();
+      await onScreen(page.getByRole('button', { name: 'Try Again' })).click();
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(loginForm(page).email).toBeEditable();
+    });
+  }
+
   for (const { when, storedSession } of [
     { when: 'signing in', storedSession: false },
     { when: 'restoring a stored session', storedSession: true },
