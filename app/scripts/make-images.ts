@@ -435,10 +435,22 @@ function renderPng(svg: string, width: number): Buffer {
   return Buffer.from(resvg.render().asPng());
 }
 
+/**
+ * Renders a background as JPEG. Wide, slow gradients band into visible steps in 8-bit
+ * colour; a faint fixed-seed noise (about one level either way) breaks the steps up.
+ */
 function renderJpeg(svg: string, quality: number): Buffer {
   const rendered = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+  const pixels = Buffer.from(rendered.pixels);
+  const random = seeded(1);
+  for (let i = 0; i < pixels.length; i += 4) {
+    const n = Math.round((random() - 0.5) * 2.4);
+    for (let c = 0; c < 3; c += 1) {
+      pixels[i + c] = Math.max(0, Math.min(255, (pixels[i + c] ?? 0) + n));
+    }
+  }
   const encoded = jpeg.encode(
-    { data: Buffer.from(rendered.pixels), width: rendered.width, height: rendered.height },
+    { data: pixels, width: rendered.width, height: rendered.height },
     quality,
   );
   return Buffer.from(encoded.data);
@@ -477,5 +489,5 @@ write(
     384,
   ),
 );
-write('login_background.jpg', renderJpeg(loginBackgroundSvg(), 90));
-write('home_background.jpg', renderJpeg(homeBackgroundSvg(), 90));
+write('login_background.jpg', renderJpeg(loginBackgroundSvg(), 86));
+write('home_background.jpg', renderJpeg(homeBackgroundSvg(), 86));
