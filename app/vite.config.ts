@@ -1,5 +1,5 @@
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 
 /**
@@ -20,11 +20,30 @@ function ionicComponentsAreSideEffectFree(): Plugin {
   };
 }
 
-export default defineConfig({
-  plugins: [vue(), ionicComponentsAreSideEffectFree()],
+/**
+ * The page's Content-Security-Policy lets the app talk to its own origin and, when the service
+ * lives elsewhere (a phone build), to the configured service origin as well.
+ */
+function serviceOriginInCsp(serviceOrigin: string): Plugin {
+  return {
+    name: 'service-origin-in-csp',
+    transformIndexHtml(html) {
+      return html.replace('__SERVICE_ORIGIN__', serviceOrigin);
+    },
+  };
+}
+
+/** The build plugins every bundle of this toolchain uses (the bare-shell benchmark shares them). */
+export const sharedPlugins = (): Plugin[] => [vue(), ionicComponentsAreSideEffectFree()];
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    ...sharedPlugins(),
+    serviceOriginInCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_ORIGIN ?? ''),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
   server: { host: '127.0.0.1', port: 8101 },
   build: { target: 'es2022', sourcemap: false },
-});
+}));

@@ -2,14 +2,12 @@
 // built with the app's own Vite plugins (Vue and the Ionic side-effect marking), so the two
 // differ only in what the app adds.
 import { fileURLToPath, URL } from 'node:url';
-import { defineConfig, type UserConfig } from 'vite';
-import appConfig from '../../app/vite.config';
-
-const appPlugins = (appConfig as UserConfig).plugins ?? [];
+import { defineConfig } from 'vite';
+import { sharedPlugins } from '../../app/vite.config';
 
 export default defineConfig({
   root: fileURLToPath(new URL('.', import.meta.url)),
-  plugins: appPlugins,
+  plugins: sharedPlugins(),
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },
