@@ -1,0 +1,185 @@
+import { describe, expect, it } from 'vitest';
+import { ValidationError } from 'yup';
+import { curr } from '@/core/money/curr';
+import type { BudgetItem } from '@/core/records';
+import {
+  balanceText,
+  budgetItemBody,
+  budgetItemSchema,
+  itemEditorSetup,
+  type BudgetItemValues,
+} from './budgetItemForm';
+
+/** Each failing field's first message, as the form shows them. */
+async function messages(values: BudgetItemValues): Promise<Record<string, string>> {
+  try {
+    await budgetItemSchema().validate(values, { abortEarly: false });
+    return {};
+  } catch (error) {
+    if (!(error instanceof ValidationError)) throw error;
+    const out: Record<string, string> = {};
+    for (const inner of error.inner) out[inner.path ?? ''] ??= inner.errors[0] ?? '';
+    return out;
+  }
+}
+
+const complete: BudgetItemValues = {
+  budget_name: 'Venue hire',
+  budget_group_id: 3,
+  amount: '4500',
+  quantity: '1',
+  deposit: '500',
+  paid: '0',
+  importance: '0',
+};
+
+const venue = {
+  id: 41,
+  budget_name: 'Venue hire',
+  budget_group: { id: 3, name: 'Reception' },
+  budget_group_id: 3,
+  amount: '4500.50',
+  quantity: 2,
+  deposit: '100.25',
+  paid: 30,
+  importance: 1,
+  payed: 0,
+} as BudgetItem;
+
+describe('the item rules', () => {
+  it.each<[string, BudgetItemValues, Record<string, string>]>([
+    ['a complete item', complete, {}],
+    [
+      'a negative price and a fractional quantity',
+      { ...complete, amount: '-20', quantity: '0.5' },
+      {},
+    ],
+    ['empty payments, which count as 0', { ...complete, deposit: '', paid: '  ' }, {}],
+    ['absent payments', { ...complete, deposit: undefined, paid: null }, {}],
+    ['blanks inside a number', { ...complete, amount: '1 200' }, {}],
+    [
+      'a new item before anything is typed',
+      { importance: '0' },
+      {
+        budget_name: 'Title is required',
+        budget_group_id: 'Category is required',
+        amount: 'Price is required',
+        quantity: 'Quantity is required',
+      },
+    ],
+    [
+      'texts that are no numbers, named by their own labels',
+      { ...complete, amount: 'lots', quantity: 'x', deposit: 'ten', paid: '5$' },
+      {
+        amount: 'Price must be a number',
+        quantity: 'Quantity must be a number',
+        deposit: 'Deposit must be a number',
+        paid: 'Paid must be a number',
+      },
+    ],
+    ['an emptied price', { ...complete, amount: '' }, { amount: 'Price must be a number' }],
+    [
+      'no type of item',
+      { ...complete, importance: undefined },
+      { importance: 'Type of item is required' },
+    ],
+  ])('%s', async (_, values, expected) => {
+    expect(await messages(values)).toEqual(expected);
+  });
+});
+
+describe('the balance line', () => {
+  const money = (value: unknown) => curr(value);
+  it.each<[string, BudgetItemValues, string]>([
+    ['a new item', {}, '?'],
+    ['a price alone', { amount: '12.5' }, '?'],
+    [
+      'price, quantity and payments',
+      { amount: '12.5', quantity: '3', deposit: '', paid: '10' },
+      '$27.50',
+    ],
+    ['payments above the cost', { amount: 20, quantity: 5, deposit: 30, paid: 100 }, '-$30.00'],
+    ['an emptied price', { amount: '', quantity: '3' }, '$0.00'],
+    ['exact cents', { amount: '0.1', quantity: '3', deposit: '0.2', paid: '0.1' }, '$0.00'],
+    ['blanks inside a number', { amount: '1 200', quantity: '1' }, '$1200.00'],
+  ])('for %s shows %s', (_, values, text) => {
+    expect(balanceText(values, money)).toBe(text);
+  });
+});
+
+describe('the body of a save', () => {
+  it('converts the typed texts, with empty payments as 0', () => {
+    const values = { ...complete, amount: '12.5', quantity: '3', deposit: '', paid: '10' };
+    expect(budgetItemBody(values, undefined, 9)).toEqual({
+      budget_name: 'Venue hire',
+      budget_group_id: 3,
+      amount: 12.5,
+      importance: 0,
+      paid: 10,
+      deposit: 0,
+      quantity: 3,
+      wedding_id: 9,
+    });
+  });
+
+  it('names the edited item, and keeps negative and fractional numbers', () => {
+    const values = {
+      ...complete,
+      amount: '-20',
+      quantity: '0.5',
+      importance: '1',
+      paid: undefined,
+    };
+    expect(budgetItemBody(values, 41, 9)).toMatchObject({
+      id: 41,
+      amount: -20,
+      quantity: 0.5,
+      importance: 1,
+      paid: 0,
+    });
+  });
+
+  it('has no id key for a new item', () => {
+    expect(Object.keys(budgetItemBody(complete, undefined, 9))).not.toContain('id');
+  });
+});
+
+describe('what the route sets up', () => {
+  it.each<[string, unknown, unknown, ReturnType<typeof itemEditorSetup>]>([
+    ['no parameters: a new essential item', undefined, undefined, { values: { importance: '0' } }],
+    [
+      'an item id: that item, its amounts read as numbers',
+      '41',
+      undefined,
+      {
+        itemId: 41,
+        values: {
+          budget_name: 'Venue hire',
+          budget_group_id: 3,
+          amount: 4500.5,
+          importance: '1',
+          paid: 30,
+          deposit: 100.25,
+          quantity: 2,
+        },
+      },
+    ],
+    ['an item that is not held: item N, empty', '77', undefined, { itemId: 77, values: {} }],
+    ['an id that names no record: a new item', 'abc', undefined, { values: { importance: '0' } }],
+    ['an id of 0: a new item', '0', '', { values: { importance: '0' } }],
+    [
+      'a category and a kind: a new item there',
+      '3',
+      '1',
+      { values: { budget_group_id: 3, importance: '1' } },
+    ],
+    [
+      'a category and an unknown kind: a new essential item there',
+      '3',
+      '7',
+      { values: { budget_group_id: 3, importance: '0' } },
+    ],
+  ])('%s', (_, first, second, expected) => {
+    expect(itemEditorSetup(first, second, [venue])).toEqual(expected);
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * Exporting a list: the service produces the CSV, the app writes it to a file in its private
+ * data directory and hands that file to the share sheet. The CSV text is passed on unchanged.
+ */
+import { apiRequest, isApiError, type EndpointSpec } from '@/core/api';
+import { platform } from '@/core/platform';
+import { t } from '@/core/shell/t';
+
+/** The title of the share sheet's own dialog. */
+export const SHARE_DIALOG_TITLE = 'Share Exported File';
+
+/**
+ * The file an export is written to: the endpoint's path with every "/" replaced by "_", then
+ * ".csv" ("/budget/export" gives "_budget_export.csv"). Two exports of one list share the name,
+ * so the second replaces the first; different lists never collide.
+ */
+export function exportFileName(endpoint: Pick<EndpointSpec, 'endpoint'>): string {
+  return `${endpoint.endpoint.replaceAll('/', '_')}.csv`;
+}
+
+export interface ExportRequest {
+  /** Which export to fetch (one of the export rows of the endpoint table). */
+  endPoint: EndpointSpec;
+  /** Title handed to the share sheet. */
+  shareTitle: string;
+  /** Message text handed to the share sheet. */
+  shareText: string;
+}
+
+/**
+ * How an export ended: handed to the share sheet; not fetched (the request gave an error object,
+ * whose dialog the request procedure has shown where there is one); or failed on the device or
+ * on a success answer that is not CSV text (nothing is shown then).
+ */
+export type ExportOutcome = 'shared' | 'notFetched' | 'failed';
+
+/**
+ * Fetches the export, writes it to its file and opens the share sheet, each step waiting for
+ * the one before. Nothing is written or shared after a refusal. Never rejects.
+ */
+export async function onExportClicked(request: ExportRequest): Promise<ExportOutcome> {
+  const fileName = exportFileName(request.endPoint);
+  const answer = await apiRequest<unknown>(request.endPoint);
+  if (isApiError(answer)) return 'notFetched';
+  if (typeof answer !== 'string') {
+    console.warn('The export answer is not CSV text; nothing was written.');
+    return 'failed';
+  }
+  try {
+    const { files, share } = platform();
+    const { uri } = await files.writeText(fileName, answer);
+    await share.shareFile({
+      title: t(request.shareTitle),
+      text: t(request.shareText),
+      uri,
+      dialogTitle: t(SHARE_DIALOG_TITLE),
+      fileName,
+      content: answer,
+      mimeType: 'text/csv',
+    });
+  } catch (error) {
+    console.warn('The export could not be shared.', error instanceof Error ? error.message : error);
+    return 'failed';
+  }
+  return 'shared';
+}
