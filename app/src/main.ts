@@ -22,7 +22,7 @@ import { createLoading } from './core/shell/loading';
 import { showModal } from './core/shell/modal';
 import { restartApp } from './core/shell/restart';
 import { createAppRouter } from './core/shell/router';
-import { t } from './core/shell/t';
+import { installGlobals } from './core/shell/globals';
 import { useAppStore } from './core/store';
 
 async function start(): Promise<void> {
@@ -33,10 +33,10 @@ async function start(): Promise<void> {
   const pinia = createPinia();
   const store = useAppStore(pinia);
 
-  // 3. The root screen with the toolkit, the router and its guard, the store and `t`.
+  // 3. The root screen with the toolkit, the router and its guard, the store, `t` and `curr`.
   const router = createAppRouter(() => store);
   const app = createApp(App).use(IonicVue).use(pinia).use(router);
-  app.config.globalProperties.$t = t;
+  installGlobals(app, store);
 
   configureApiRequest({
     fetch: (input, init) => window.fetch(input, init),

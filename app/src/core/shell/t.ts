@@ -5,10 +5,3 @@
 export function t(text: string): string {
   return text;
 }
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    /** The text lookup, for templates. */
-    $t: typeof t;
-  }
-}
