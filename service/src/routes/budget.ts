@@ -1,3 +1,4 @@
+import '../records/operations.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { requireCurrentWedding } from '../auth/access.js';
 import { requireUser } from '../auth/requireUser.js';
@@ -150,14 +151,19 @@ function itemColumns(body: ItemBody): Updateable<BudgetItemsTable> {
 export const budgetRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser);
 
-  app.get('/wedding/budget_groups', async (request) => {
-    const { wedding } = await requireCurrentWedding(request);
-    return (await listBudgetGroups(app.db, wedding.id)).map(budgetGroupAnswer);
-  });
+  app.get(
+    '/wedding/budget_groups',
+    { config: { operation: 'getBudgetGroups' } },
+    async (request) => {
+      const { wedding } = await requireCurrentWedding(request);
+      return (await listBudgetGroups(app.db, wedding.id)).map(budgetGroupAnswer);
+    },
+  );
 
   app.post<{ Body: GroupBody }>(
     '/budget_group',
     {
+      config: { operation: 'createBudgetGroup' },
       schema: {
         body: {
           type: 'object',
@@ -197,6 +203,7 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Params: { id: number }; Body: GroupBody }>(
     '/budget_group/:id',
     {
+      config: { operation: 'updateBudgetGroup' },
       schema: {
         params: idParams,
         body: { type: 'object', properties: groupProperties, additionalProperties: false },
@@ -229,7 +236,7 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: number } }>(
     '/budget_group/:id',
-    { schema: { params: idParams } },
+    { config: { operation: 'deleteBudgetGroup' }, schema: { params: idParams } },
     async (request) => {
       const { id } = request.params;
       const group = await groupOf(app.db, id);
@@ -253,7 +260,7 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/wedding/budgets', async (request) => {
+  app.get('/wedding/budgets', { config: { operation: 'getBudgets' } }, async (request) => {
     const { wedding } = await requireCurrentWedding(request);
     return listBudgetItems(app.db, wedding.id);
   });
@@ -261,6 +268,7 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ItemBody }>(
     '/budget',
     {
+      config: { operation: 'createBudgetItem' },
       schema: {
         body: {
           type: 'object',
@@ -303,6 +311,7 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Params: { id: number }; Body: ItemBody }>(
     '/budget/:id',
     {
+      config: { operation: 'updateBudgetItem' },
       schema: {
         params: idParams,
         body: { type: 'object', properties: itemProperties, additionalProperties: false },
@@ -338,7 +347,7 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: number } }>(
     '/budget/:id',
-    { schema: { params: idParams } },
+    { config: { operation: 'deleteBudgetItem' }, schema: { params: idParams } },
     async (request) => {
       const { id } = request.params;
       const item = await app.db
@@ -353,7 +362,7 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/budget/export', async (request, reply) => {
+  app.get('/budget/export', { config: { operation: 'exportBudgets' } }, async (request, reply) => {
     const { wedding } = await requireCurrentWedding(request);
     return sendCsv(reply, 'budget_export.csv', await budgetCsv(app.db, wedding.id));
   });

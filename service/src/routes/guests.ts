@@ -1,3 +1,4 @@
+import '../records/operations.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Updateable } from 'kysely';
 import { requireCurrentWedding } from '../auth/access.js';
@@ -110,7 +111,7 @@ export async function listGuests(db: Db, weddingId: number): Promise<GuestAnswer
 export const guestRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser);
 
-  app.get('/wedding/guests', async (request) => {
+  app.get('/wedding/guests', { config: { operation: 'getGuests' } }, async (request) => {
     const { wedding } = await requireCurrentWedding(request);
     return listGuests(app.db, wedding.id);
   });
@@ -118,6 +119,7 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: GuestBody }>(
     '/guest',
     {
+      config: { operation: 'createGuest' },
       schema: {
         body: {
           type: 'object',
@@ -149,6 +151,7 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Params: { id: number }; Body: GuestBody }>(
     '/guest/:id',
     {
+      config: { operation: 'updateGuest' },
       schema: {
         params: idParams,
         body: { type: 'object', properties: guestProperties, additionalProperties: false },
@@ -180,7 +183,7 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: number } }>(
     '/guest/:id',
-    { schema: { params: idParams } },
+    { config: { operation: 'deleteGuest' }, schema: { params: idParams } },
     async (request) => {
       const { id } = request.params;
       const guest = await app.db
@@ -195,7 +198,7 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/guest/export', async (request, reply) => {
+  app.get('/guest/export', { config: { operation: 'exportGuests' } }, async (request, reply) => {
     const { wedding } = await requireCurrentWedding(request);
     return sendCsv(reply, 'guest_export.csv', await guestsCsv(app.db, wedding.id));
   });

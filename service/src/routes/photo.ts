@@ -1,3 +1,4 @@
+import '../records/operations.js';
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { assertWeddingAccess, requireCurrentWedding } from '../auth/access.js';
@@ -59,6 +60,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: PhotoBody }>(
     '/photo',
     {
+      config: { operation: 'storePhoto' },
       bodyLimit: PHOTO_BODY_LIMIT,
       schema: {
         body: {
@@ -108,7 +110,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/photo', async (request) => {
+  app.get('/photo', { config: { operation: 'getPhoto' } }, async (request) => {
     const { wedding } = await requireCurrentWedding(request);
     const photo = await app.db
       .selectFrom('photos')
@@ -122,6 +124,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
   app.delete<{ Params: { weddingId: number } }>(
     '/photo/:weddingId',
     {
+      config: { operation: 'deletePhoto' },
       schema: {
         params: {
           type: 'object',

@@ -1,3 +1,4 @@
+import '../records/operations.js';
 import type { FastifyPluginAsync } from 'fastify';
 import type { Updateable } from 'kysely';
 import { requireCurrentWedding } from '../auth/access.js';
@@ -70,7 +71,7 @@ export async function listSchedule(db: Db, weddingId: number): Promise<ScheduleI
 export const scheduleRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser);
 
-  app.get('/wedding/mainday_tasks', async (request) => {
+  app.get('/wedding/mainday_tasks', { config: { operation: 'getSchedule' } }, async (request) => {
     const { wedding } = await requireCurrentWedding(request);
     return listSchedule(app.db, wedding.id);
   });
@@ -78,6 +79,7 @@ export const scheduleRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: ItemBody }>(
     '/mainday_task',
     {
+      config: { operation: 'createScheduleItem' },
       schema: {
         body: {
           type: 'object',
@@ -109,6 +111,7 @@ export const scheduleRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Params: { id: number }; Body: ItemBody }>(
     '/mainday_task/:id',
     {
+      config: { operation: 'updateScheduleItem' },
       schema: {
         params: idParams,
         body: { type: 'object', properties: itemProperties, additionalProperties: false },
@@ -139,7 +142,7 @@ export const scheduleRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: number } }>(
     '/mainday_task/:id',
-    { schema: { params: idParams } },
+    { config: { operation: 'deleteScheduleItem' }, schema: { params: idParams } },
     async (request) => {
       const { id } = request.params;
       const item = await app.db
@@ -154,12 +157,16 @@ export const scheduleRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/mainday_task/export', async (request, reply) => {
-    const { wedding } = await requireCurrentWedding(request);
-    return sendCsv(
-      reply,
-      'mainday_task_export.csv',
-      await scheduleCsv(app.db, wedding.id, wedding.date),
-    );
-  });
+  app.get(
+    '/mainday_task/export',
+    { config: { operation: 'exportSchedule' } },
+    async (request, reply) => {
+      const { wedding } = await requireCurrentWedding(request);
+      return sendCsv(
+        reply,
+        'mainday_task_export.csv',
+        await scheduleCsv(app.db, wedding.id, wedding.date),
+      );
+    },
+  );
 };

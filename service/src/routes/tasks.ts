@@ -1,3 +1,4 @@
+import '../records/operations.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Updateable } from 'kysely';
 import { requireCurrentWedding, type WeddingAccess } from '../auth/access.js';
@@ -162,7 +163,7 @@ async function reorderWedding(
 export const taskRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser);
 
-  app.get('/wedding/task_groups', async (request) => {
+  app.get('/wedding/task_groups', { config: { operation: 'getTaskGroups' } }, async (request) => {
     const { wedding } = await requireCurrentWedding(request);
     return (await listTaskGroups(app.db, wedding.id)).map(taskGroupAnswer);
   });
@@ -170,6 +171,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: GroupBody }>(
     '/task_group',
     {
+      config: { operation: 'createTaskGroup' },
       schema: {
         body: {
           type: 'object',
@@ -207,7 +209,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { task_groups: OrderRow[] } }>(
     '/task_group/reorder',
-    { schema: { body: reorderBody('task_groups') } },
+    { config: { operation: 'reorderTaskGroups' }, schema: { body: reorderBody('task_groups') } },
     async (request) => {
       const rows = request.body.task_groups;
       checkRows(rows);
@@ -232,6 +234,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Params: { id: number }; Body: GroupBody }>(
     '/task_group/:id',
     {
+      config: { operation: 'updateTaskGroup' },
       schema: {
         params: idParams,
         body: { type: 'object', properties: groupProperties, additionalProperties: false },
@@ -263,7 +266,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: number } }>(
     '/task_group/:id',
-    { schema: { params: idParams } },
+    { config: { operation: 'deleteTaskGroup' }, schema: { params: idParams } },
     async (request) => {
       const { id } = request.params;
       const group = await groupOf(app.db, id);
@@ -287,7 +290,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/wedding/wedding_tasks', async (request) => {
+  app.get('/wedding/wedding_tasks', { config: { operation: 'getTasks' } }, async (request) => {
     const { wedding } = await requireCurrentWedding(request);
     return listTasks(app.db, wedding.id);
   });
@@ -295,6 +298,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: TaskBody }>(
     '/wedding_task',
     {
+      config: { operation: 'createTask' },
       schema: {
         body: {
           type: 'object',
@@ -339,7 +343,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { tasks: OrderRow[] } }>(
     '/wedding_task/reorder',
-    { schema: { body: reorderBody('tasks') } },
+    { config: { operation: 'reorderTasks' }, schema: { body: reorderBody('tasks') } },
     async (request) => {
       const rows = request.body.tasks;
       checkRows(rows);
@@ -364,6 +368,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Params: { id: number }; Body: TaskBody }>(
     '/wedding_task/:id',
     {
+      config: { operation: 'updateTask' },
       schema: {
         params: idParams,
         body: { type: 'object', properties: taskProperties, additionalProperties: false },
@@ -404,7 +409,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: number } }>(
     '/wedding_task/:id',
-    { schema: { params: idParams } },
+    { config: { operation: 'deleteTask' }, schema: { params: idParams } },
     async (request) => {
       const { id } = request.params;
       const task = await app.db
@@ -419,8 +424,12 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/wedding_task/export', async (request, reply) => {
-    const { wedding } = await requireCurrentWedding(request);
-    return sendCsv(reply, 'wedding_task_export.csv', await tasksCsv(app.db, wedding.id));
-  });
+  app.get(
+    '/wedding_task/export',
+    { config: { operation: 'exportTasks' } },
+    async (request, reply) => {
+      const { wedding } = await requireCurrentWedding(request);
+      return sendCsv(reply, 'wedding_task_export.csv', await tasksCsv(app.db, wedding.id));
+    },
+  );
 };

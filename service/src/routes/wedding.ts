@@ -1,3 +1,4 @@
+import '../records/operations.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Updateable } from 'kysely';
 import { assertWeddingAccess, ownWedding } from '../auth/access.js';
@@ -150,6 +151,7 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: WeddingBody }>(
     '/wedding',
     {
+      config: { operation: 'createWedding' },
       schema: {
         body: {
           type: 'object',
@@ -205,6 +207,7 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
   app.put<{ Params: { id: number }; Body: WeddingBody }>(
     '/wedding/:id',
     {
+      config: { operation: 'updateWedding' },
       schema: {
         params: idParams,
         body: { type: 'object', properties: weddingProperties, additionalProperties: false },
@@ -224,7 +227,7 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
     },
   );
 
-  app.get('/wedding', async (request) => {
+  app.get('/wedding', { config: { operation: 'getWeddingPartners' } }, async (request) => {
     const user = request.user;
     const own = await ownWedding(app.db, user.id);
     return {
@@ -236,6 +239,7 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: InvitationBody }>(
     '/user/invite',
     {
+      config: { operation: 'addPlanningPartner' },
       schema: {
         body: {
           type: 'object',
@@ -301,7 +305,7 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<{ Params: { id: number } }>(
     '/user/invite/:id',
-    { schema: { params: idParams } },
+    { config: { operation: 'removePlanningPartner' }, schema: { params: idParams } },
     async (request) => {
       const wedding = await ownWedding(app.db, request.user.id);
       const { id } = request.params;
