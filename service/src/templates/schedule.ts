@@ -52,7 +52,8 @@ export const templateSchedule: readonly TemplateScheduleItem[] = [
     day: 0,
     minutes: -5 * 60,
     agenda: 'Hair and makeup begin',
-    notes: 'Whoever is getting ready last should be the one getting married.',
+    notes:
+      'Put the person getting married near the end of the list, so the look is fresh for the photos, but not last, in case the morning runs late.',
   },
   {
     day: 0,
