@@ -66,8 +66,16 @@ async function runOnce(browser: Browser, url: string, ready: ReadyProbe) {
     // A screen that never becomes usable is reported as such, not as a time.
     if (!handle) return { readyMs: Number.NaN, fcpMs: Number.NaN };
     const readyMs = Number(await handle.jsonValue());
+    // Paint entries are queued after the frame is presented: wait for it (3 s at most).
     const fcpMs = await page.evaluate(
-      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      () =>
+        new Promise<number>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entry = list.getEntriesByName('first-contentful-paint')[0];
+            if (entry) resolve(entry.startTime);
+          }).observe({ type: 'paint', buffered: true });
+          setTimeout(() => resolve(Number.NaN), 3000);
+        }),
     );
     return { readyMs, fcpMs };
   } finally {
