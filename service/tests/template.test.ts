@@ -105,15 +105,14 @@ for (const dialect of DIALECTS) {
       const taskGroups =
         await couple.api.json<Array<{ id: number; name: string }>>('/wedding/task_groups');
       expect(taskGroups.map((g) => g.name)).toEqual(templateTaskGroups.map((g) => g.name));
-      const tasks =
-        await couple.api.json<
-          Array<{
-            title: string;
-            recommendation: string;
-            task_status: number;
-            task_group: { id: number };
-          }>
-        >('/wedding/wedding_tasks');
+      const tasks = await couple.api.json<
+        Array<{
+          title: string;
+          recommendation: string;
+          task_status: number;
+          task_group: { id: number };
+        }>
+      >('/wedding/wedding_tasks');
       expect(tasks.map((t) => t.title)).toEqual(allTasks.map((t) => t.title));
       expect(tasks.map((t) => t.recommendation)).toEqual(allTasks.map((t) => t.tip ?? ''));
       expect(tasks.every((t) => t.task_status === 0)).toBe(true);

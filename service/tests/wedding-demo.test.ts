@@ -38,7 +38,11 @@ for (const dialect of DIALECTS) {
         password: 'demo-password',
         now,
       });
-      expect(result).toMatchObject({ createdAccount: true, createdWedding: true, guestsAdded: 300 });
+      expect(result).toMatchObject({
+        createdAccount: true,
+        createdWedding: true,
+        guestsAdded: 300,
+      });
       const api = await signIn('demo@example.test', 'demo-password');
 
       const me = await api.json<{ wedding: { id: number; date: string; budget: number } }>('/user');
@@ -53,9 +57,10 @@ for (const dialect of DIALECTS) {
       expect(guests.filter((g) => g.invited === 0).every((g) => g.table !== '')).toBe(true);
       expect(guests.filter((g) => g.invited !== 0).every((g) => g.table === '')).toBe(true);
 
-      const items = await api.json<Array<{ importance: number; budget_group: { id: number } }>>(
-        '/wedding/budgets',
-      );
+      const items =
+        await api.json<Array<{ importance: number; budget_group: { id: number } }>>(
+          '/wedding/budgets',
+        );
       expect(items.length).toBe(result.budgetItemsAdded);
       expect(items.length).toBeGreaterThan(30);
       expect(items.some((i) => i.importance === 1)).toBe(true);
