@@ -82,8 +82,13 @@ for (const dialect of DIALECTS) {
       expect(selected.statusCode, selected.body).toBe(200);
       expect(selected.json<{ wedding: { id: number } }>().wedding.id).toBe(owner.weddingId);
       // A partner may change the wedding's details and its records.
-      const update = await friend.api.put(`/wedding/${owner.weddingId}`, { budget: 40000 });
+      const update = await friend.api.put(`/wedding/${owner.weddingId}`, {
+        budget: 40000,
+        notification: true,
+      });
       expect(update.statusCode, update.body).toBe(200);
+      // The owner's mail preference stays the owner's.
+      expect(update.json()).toMatchObject({ budget: 40000, notification: false });
       const guest = await friend.api.post('/guest', { first_name: 'Ada', invited: 3 });
       expect(guest.statusCode, guest.body).toBe(200);
       expect((await owner.api.json<unknown[]>('/wedding/guests')).length).toBe(1);

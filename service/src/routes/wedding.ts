@@ -216,6 +216,9 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const access = await assertWeddingAccess(app.db, request.user.id, request.params.id);
       const columns = weddingColumns(request.body);
+      // The notices go to the owner, so only the owner switches them. A partner saving the
+      // wedding form sends the stored value back; it is left as the owner set it.
+      if (access.role === 'planner') delete columns.notification;
       const row = await app.db
         .updateTable('weddings')
         .set({ ...columns, updated_at: nowText() })
