@@ -47,3 +47,24 @@ export function useBoundField(name: () => string) {
 
   return { value: field.value, errorMessage, change, commitText };
 }
+
+/**
+ * A template ref (`:ref="listen"`) that listens to one event of a plain custom element.
+ * The heavier Ionic controls (select, date-time picker, toggle) are defined by their widgets
+ * as plain custom elements, which keeps them out of the app's entry chunk; Vue's `@event`
+ * would listen for the hyphenated name, while Ionic dispatches `ionChange` as it stands.
+ */
+export function elementListener<E extends Event>(
+  eventName: string,
+  handler: (event: E) => void,
+): (el: unknown) => void {
+  let current: Element | undefined;
+  const listener = (event: Event) => handler(event as E);
+  return (el) => {
+    const next = el instanceof Element ? el : undefined;
+    if (next === current) return;
+    current?.removeEventListener(eventName, listener);
+    current = next;
+    current?.addEventListener(eventName, listener);
+  };
+}
