@@ -32,5 +32,10 @@ export default defineConfigWithVueTs(
       ],
     },
   },
+  {
+    // Each screen file is named after its screen ("Login", "Budget"), one word by design.
+    files: ['app/src/**/*.vue'],
+    rules: { 'vue/multi-word-component-names': 'off' },
+  },
   skipFormatting,
 );
