@@ -71,7 +71,6 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       SMTP_URL: undefined,
     },
     stdio: ['ignore', log, log],
-    group: true,
   });
 
   const stop = async () => {

@@ -14,7 +14,6 @@ const service = spawnService({
     PORT: servicePort,
     DATA_DIR: process.env.DATA_DIR || join(repoRoot, 'data'),
   },
-  group: true,
 });
 
 let vite;

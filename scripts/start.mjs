@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { appDistDir, ensureAppBuilt, repoRoot } from './lib/appBuild.mjs';
+import { portIsFree } from './lib/net.mjs';
 import { spawnService } from './lib/service.mjs';
 
 if (!existsSync(join(repoRoot, 'node_modules'))) {
@@ -27,6 +28,11 @@ const env = {
 };
 const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 const address = `http://${shownHost.includes(':') ? `[${shownHost}]` : shownHost}:${port}`;
+
+if (!(await portIsFree(Number(port), host))) {
+  console.error(`Port ${port} is already in use: stop what listens there, or set PORT.`);
+  process.exit(1);
+}
 
 const service = spawnService({ env });
 for (const signal of ['SIGINT', 'SIGTERM']) {

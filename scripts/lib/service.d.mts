@@ -11,5 +11,4 @@ export interface RunningService {
 export declare function spawnService(options?: {
   env?: Record<string, string | number | undefined>;
   stdio?: StdioOptions;
-  group?: boolean;
 }): RunningService;

@@ -6,10 +6,11 @@ import { waitForHttp } from './net.mjs';
 /**
  * Spawns the service. `env` is laid over the current environment; a value of `undefined`
  * removes that variable (so a DATABASE_URL in the shell cannot leak into a test run).
- * With `group: true` the service gets its own process group, and `stop()` ends the whole
- * group (npm, tsx and node), leaving nothing behind.
+ * The service runs in a process group of its own, and `stop()` signals the whole group:
+ * npm's `sh -c` does not pass signals on, so signalling npm alone would leave the service
+ * running.
  */
-export function spawnService({ env = {}, stdio = 'inherit', group = false } = {}) {
+export function spawnService({ env = {}, stdio = 'inherit' } = {}) {
   const childEnv = { ...process.env };
   for (const [key, value] of Object.entries(env)) {
     if (value === undefined) delete childEnv[key];
@@ -19,7 +20,7 @@ export function spawnService({ env = {}, stdio = 'inherit', group = false } = {}
     cwd: repoRoot,
     env: childEnv,
     stdio,
-    detached: group,
+    detached: true,
   });
   let exited = false;
   const exit = new Promise((resolve) => {
@@ -31,7 +32,7 @@ export function spawnService({ env = {}, stdio = 'inherit', group = false } = {}
 
   async function stop(signal = 'SIGTERM') {
     if (exited || child.pid === undefined) return;
-    const target = group ? -child.pid : child.pid;
+    const target = -child.pid;
     try {
       process.kill(target, signal);
     } catch {
