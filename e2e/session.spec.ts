@@ -209,4 +209,21 @@ test.describe('the service ending the session', () => {
       await expect(messageDialogs(page)).toHaveCount(0);
     });
   }
+
+  test('a 401 answer to signing in restarts the app on an empty login form', async ({
+    page,
+    request,
+  }) => {
+    const account = await registerViaApi(request);
+    await answerApi(page, { method: 'POST', path: '/user/login' }, crafted.unauthorized());
+    await page.goto('/');
+    await signIn(page, account.email, account.password);
+
+    // The restart discards everything held in memory, what was typed included.
+    await expect(loginForm(page).email).toHaveValue('');
+    await expect(loginForm(page).password).toHaveValue('');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(messageDialogs(page)).toHaveCount(0);
+    expect(await storedToken(page)).toBeNull();
+  });
 });
