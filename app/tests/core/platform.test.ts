@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { coverCrop, md5Base64 } from '@/core/platform';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { capacitorKeyValue, coverCrop, md5Base64 } from '@/core/platform';
 
 const native = { value: false };
 const preferences = new Map<string, string>();
@@ -24,28 +24,56 @@ vi.mock('@aparajita/capacitor-secure-storage', () => ({
   },
 }));
 
+/** A Storage over a Map, standing in for the browser's localStorage. */
+function memoryStorage(entries: Map<string, string>): Storage {
+  return {
+    get length() {
+      return entries.size;
+    },
+    clear: () => entries.clear(),
+    getItem: (key) => entries.get(key) ?? null,
+    key: (i) => [...entries.keys()][i] ?? null,
+    removeItem: (key) => void entries.delete(key),
+    setItem: (key, value) => void entries.set(key, String(value)),
+  };
+}
+
 describe('the key-value store', () => {
+  const local = new Map<string, string>();
+
   beforeEach(() => {
     preferences.clear();
     vault.clear();
+    local.clear();
+    vi.stubGlobal('localStorage', memoryStorage(local));
   });
 
-  it.each<[string, boolean, 'vault' | 'preferences']>([
-    ['on a device the token goes to secure storage', true, 'vault'],
-    ['in a browser the token goes to Preferences', false, 'preferences'],
-  ])('%s', async (_name, onDevice, where) => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[string, boolean, Map<string, string>, string, Map<string, string>]>([
+    ['on a device the token goes to secure storage', true, vault, 'apiToken', preferences],
+    [
+      'in a browser everything goes to localStorage, in Preferences’ layout',
+      false,
+      local,
+      'CapacitorStorage.apiToken',
+      local,
+    ],
+  ])('%s', async (_name, onDevice, tokenPlace, tokenKey, otherPlace) => {
     native.value = onDevice;
-    const { capacitorKeyValue } = await import('@/core/platform/keyValue');
     const store = capacitorKeyValue();
     await store.set('apiToken', 'secret-token');
     await store.set('budgetIntroShown', 'true');
-    expect((where === 'vault' ? vault : preferences).get('apiToken')).toBe('secret-token');
-    expect((where === 'vault' ? preferences : vault).has('apiToken')).toBe(false);
-    expect(preferences.get('budgetIntroShown')).toBe('true');
+    expect(tokenPlace.get(tokenKey)).toBe('secret-token');
+    expect([...otherPlace.values()]).toContain('true');
+    if (onDevice) expect(preferences.has('apiToken')).toBe(false);
     expect(await store.get('apiToken')).toBe('secret-token');
     await store.remove('apiToken');
     expect(await store.get('apiToken')).toBeUndefined();
     expect(await store.get('budgetIntroShown')).toBe('true');
+    expect(await store.get('neverSet')).toBeUndefined();
   });
 });
 

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { PlatformUnavailableError } from './errors';
 
 export interface ContactEntry {
@@ -40,10 +41,7 @@ function text(value: string | null | undefined): string {
 }
 
 export function capacitorContacts(): ContactsSource {
-  const native = async () => {
-    const { Capacitor } = await import('@capacitor/core');
-    return Capacitor.isNativePlatform();
-  };
+  const native = async () => Capacitor.isNativePlatform();
   // The module, never the plugin itself: Capacitor plugins pretend to have `then`.
   const contactsModule = async () => {
     if (!(await native())) throw new PlatformUnavailableError('contacts', UNAVAILABLE_MESSAGE);

@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core';
+
 /**
  * A small key-value store that survives restarts of the app.
  */
@@ -11,22 +13,38 @@ export interface KeyValueStore {
 /** Keys whose values are secrets: on a device they go to the Keychain / Keystore. */
 export const SECRET_KEYS: ReadonlySet<string> = new Set(['apiToken']);
 
-async function isNative(): Promise<boolean> {
-  const { Capacitor } = await import('@capacitor/core');
-  return Capacitor.isNativePlatform();
+/** The key layout of Capacitor Preferences in a browser, kept so that stored values carry over. */
+export const WEB_KEY_PREFIX = 'CapacitorStorage.';
+
+/**
+ * localStorage under Capacitor Preferences' own web layout. Used directly in a browser: the
+ * session token is read before the first screen shows, and going through the plugin would load
+ * two more chunks first.
+ */
+export function webKeyValue(storage: Storage = globalThis.localStorage): KeyValueStore {
+  return {
+    async get(key) {
+      return storage.getItem(WEB_KEY_PREFIX + key) ?? undefined;
+    },
+    async set(key, value) {
+      storage.setItem(WEB_KEY_PREFIX + key, value);
+    },
+    async remove(key) {
+      storage.removeItem(WEB_KEY_PREFIX + key);
+    },
+  };
 }
 
 /**
- * Capacitor Preferences (localStorage in a browser). On a device, the secret keys are kept in
- * the platform's secure storage instead.
+ * On a device: Capacitor Preferences, with the secret keys in the platform's secure storage
+ * (Keychain / Keystore). In a browser: localStorage.
  */
 export function capacitorKeyValue(): KeyValueStore {
+  if (!Capacitor.isNativePlatform()) return webKeyValue();
   // Capacitor's plugin objects answer every property, `then` included, so they must never be
   // the result of a promise: these helpers hand back the modules, not the plugins.
   const secureModule = async (key: string) =>
-    SECRET_KEYS.has(key) && (await isNative())
-      ? await import('@aparajita/capacitor-secure-storage')
-      : undefined;
+    SECRET_KEYS.has(key) ? await import('@aparajita/capacitor-secure-storage') : undefined;
   const preferencesModule = () => import('@capacitor/preferences');
   return {
     async get(key) {

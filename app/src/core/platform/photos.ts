@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { looksCancelled, UserCancelledError } from './errors';
 
 export interface PickPhotoOptions {
@@ -23,7 +24,6 @@ let pickerReady: Promise<void> | undefined;
 export function readyPhotoPicker(): Promise<void> {
   pickerReady ??= (async () => {
     if (typeof window === 'undefined') return;
-    const { Capacitor } = await import('@capacitor/core');
     if (Capacitor.isNativePlatform()) return;
     const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
     await defineCustomElements(window);

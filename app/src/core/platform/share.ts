@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { looksCancelled } from './errors';
 
 export interface ShareFileOptions {
@@ -56,10 +57,7 @@ export function downloadText(fileName: string, content: string, mimeType = 'text
 
 /** Capacitor Share on a device; Web Share with a download fallback in a browser. */
 export function capacitorShare(): ShareSheet {
-  const native = async () => {
-    const { Capacitor } = await import('@capacitor/core');
-    return Capacitor.isNativePlatform();
-  };
+  const native = async () => Capacitor.isNativePlatform();
   return {
     async canShareFiles() {
       if (await native()) {

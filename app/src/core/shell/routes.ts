@@ -1,14 +1,13 @@
 import type { RouteRecordRaw } from 'vue-router';
-import Login from '@/account/Login.vue';
 
 /**
- * The route table. Every screen loads with its route except the login screen, where every start
- * of the app lands ("/" leads there), so that it is interactive without a second round trip.
+ * The route table. Every screen loads with its route, the login screen too: measured on a slow
+ * phone profile, the login form is ready sooner beside a smaller start-up bundle than inside it.
  * A parameter with "?" is an optional path segment, read as text by its screen.
  */
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
-  { path: '/login', component: Login },
+  { path: '/login', component: () => import('@/account/Login.vue') },
   { path: '/maintenance', component: () => import('@/account/Maintenance.vue') },
   { path: '/forgot_password', component: () => import('@/account/ForgotPassword.vue') },
   { path: '/register', component: () => import('@/account/Register.vue') },
