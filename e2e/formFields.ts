@@ -2,7 +2,8 @@
 // field and leave it, pick a select option, confirm a date or time in the picker.
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect, onScreen, type Page } from './fixtures';
+import type { Page } from '@playwright/test';
+import { expect, onScreen } from './fixtures';
 
 /** The text input of the field `name` on the current screen. */
 export function field(page: Page, name: string) {
@@ -37,7 +38,9 @@ export async function pickDateTime(page: Page, name: string, value: string): Pro
     (element as HTMLElement & { value: string }).value = picked;
     element.dispatchEvent(new CustomEvent('ionChange', { detail: { value: picked } }));
   }, value);
-  await modal.evaluate((element) => (element as HTMLElement & { dismiss(): Promise<boolean> }).dismiss());
+  await modal.evaluate((element) =>
+    (element as HTMLElement & { dismiss(): Promise<boolean> }).dismiss(),
+  );
   await expect(modal).toHaveCount(0);
 }
 
@@ -49,7 +52,8 @@ export function fieldMessages(page: Page) {
 /** The mails the service has written to its outbox for `to` (no SMTP in the journeys). */
 export async function mailsTo(to: string): Promise<Array<{ subject: string; text: string }>> {
   const dataDir = process.env.E2E_DATA_DIR;
-  if (!dataDir) throw new Error('E2E_DATA_DIR is not set: the journeys start the service in global-setup.ts.');
+  if (!dataDir)
+    throw new Error('E2E_DATA_DIR is not set: the journeys start the service in global-setup.ts.');
   const outbox = join(dataDir, 'outbox');
   let names: string[];
   try {
