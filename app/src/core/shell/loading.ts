@@ -20,6 +20,27 @@ export async function createLoading(opts: LoadingOptions): Promise<LoadingIndica
     present: () => loading.present(),
     async dismiss() {
       await loading.dismiss();
+      revealAppWhenNoOverlayIsOpen();
     },
   };
+}
+
+const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popover';
+
+/**
+ * While an overlay is open Ionic hides the app from screen readers (aria-hidden on the root
+ * outlet), and it shows the app again only when the overlay that closes is the only one open.
+ * Two indicators closing together (two loads started at once) each see the other still open,
+ * so neither shows the app again: the last one to close does it here.
+ */
+function revealAppWhenNoOverlayIsOpen(): void {
+  if (typeof document === 'undefined') return;
+  const open = Array.from(document.querySelectorAll(OVERLAYS)).some(
+    (overlay) => !overlay.classList.contains('overlay-hidden'),
+  );
+  if (open) return;
+  const root = (document.querySelector('ion-app') ?? document.body).querySelector(
+    'ion-router-outlet, #ion-view-container-root',
+  );
+  root?.removeAttribute('aria-hidden');
 }
