@@ -9,6 +9,7 @@ import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/text-transformation.css';
 import '@ionic/vue/css/flex-utils.css';
 import '@ionic/vue/css/display.css';
+import './theme/fonts.css';
 import './theme/variables.css';
 import './theme/global.css';
 
