@@ -1,0 +1,281 @@
+// Journeys through the home countdown and the wedding details form for an existing wedding, in
+// the built app against the real service. The browser's clock is set where the countdown needs it.
+import type { Page } from '@playwright/test';
+import {
+  answerApi,
+  expect,
+  loadingIndicator,
+  messageDialog,
+  messageDialogs,
+  onScreen,
+  registerViaApi,
+  registerWithWedding,
+  test,
+  withToken,
+} from './fixtures';
+import { field, fieldMessages, fillField } from './formFields';
+
+function button(page: Page, name: string) {
+  return onScreen(page.getByRole('button', { name, exact: true }));
+}
+
+async function dismiss(page: Page, title: string): Promise<void> {
+  const dialog = messageDialog(page, title);
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+/** What the three tiles show: their numbers, or "star" where a star stands instead. */
+async function tiles(page: Page): Promise<string[]> {
+  const shown = onScreen(page.locator('.home-tile-circle'));
+  await expect(shown).toHaveCount(3);
+  return shown.evaluateAll((circles) =>
+    circles.map((circle) =>
+      circle.querySelector('.home-tile-star') ? 'star' : (circle.textContent ?? '').trim(),
+    ),
+  );
+}
+
+function caption(page: Page) {
+  return onScreen(page.getByTestId('home-caption'));
+}
+
+/** Signs in with a stored token and waits for the home tab. */
+async function openHome(page: Page, token: string): Promise<void> {
+  await withToken(page, token);
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+}
+
+/** Records the bodies the app sends with one method to paths that match. */
+function bodiesSent(page: Page, method: string, path: RegExp): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === method && path.test(new URL(request.url()).pathname)) {
+      bodies.push(request.postDataJSON());
+    }
+  });
+  return bodies;
+}
+
+test.describe('the countdown', () => {
+  test('a wedding later today counts down its hours, taking the time again every five minutes', async ({
+    page,
+    request,
+  }) => {
+    const account = await registerWithWedding(request, { date: '2026-12-23 14:30:00' });
+    // The journeys run in New York time.
+    await page.clock.install({ time: new Date('2026-12-23T12:28:00-05:00') });
+    await openHome(page, account.token);
+
+    await expect(caption(page)).toHaveText('Are getting married on');
+    await expect(onScreen(page.getByTestId('home-date'))).toHaveText('December 23, 2026');
+    expect(await tiles(page)).toEqual(['0', '0', '2']);
+
+    // 12:31: under two hours to go, but the screen has not taken the time again yet.
+    await page.clock.fastForward('03:00');
+    expect(await tiles(page)).toEqual(['0', '0', '2']);
+    // Past the five-minute mark it has.
+    await page.clock.fastForward('02:30');
+    await expect.poll(() => tiles(page)).toEqual(['0', '0', '1']);
+  });
+
+  for (const { when, clock, shown, tileValues } of [
+    {
+      when: 'half an hour after the wedding',
+      clock: '2026-06-05T15:00:00-04:00',
+      shown: 'Are getting married on',
+      tileValues: ['0', '0', '0'],
+    },
+    {
+      when: 'from an hour after the wedding',
+      clock: '2026-06-05T15:31:00-04:00',
+      shown: 'Were married on',
+      tileValues: ['star', 'star', 'star'],
+    },
+  ]) {
+    test(`${when} it shows "${shown}"`, async ({ page, request }) => {
+      const account = await registerWithWedding(request, { date: '2026-06-05 14:30:00' });
+      await page.clock.install({ time: new Date(clock) });
+      await openHome(page, account.token);
+
+      await expect(caption(page)).toHaveText(shown);
+      await expect(onScreen(page.getByTestId('home-date'))).toHaveText('June 5, 2026');
+      await expect(onScreen(page.getByTestId('home-names'))).toContainText('Jane');
+      await expect(onScreen(page.getByTestId('home-names'))).toContainText('John');
+      expect(await tiles(page)).toEqual(tileValues);
+    });
+  }
+
+  test('without a wedding it shows the product name, "Set up My Wedding" and three stars', async ({
+    page,
+    request,
+  }) => {
+    const account = await registerViaApi(request);
+    await withToken(page, account.token);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/register_wedding$/);
+    await dismiss(page, 'Wedding Details');
+    await button(page, 'Home').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    await expect(onScreen(page.getByTestId('home-names'))).toHaveText('Nuptara');
+    await expect(caption(page)).toHaveCount(0);
+    // The date line stays in place, empty.
+    await expect(page.getByTestId('home-date')).toHaveText('');
+    expect(await tiles(page)).toEqual(['star', 'star', 'star']);
+
+    await button(page, 'Set up My Wedding').click();
+    await expect(page).toHaveURL(/\/tabs\/home\/settings\/wedding$/);
+    await expect(messageDialog(page, 'Wedding Details')).toBeVisible();
+    await dismiss(page, 'Wedding Details');
+    await button(page, 'Cancel').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+  });
+
+  test('the header opens the settings and the camera opens the background photo', async ({
+    page,
+    request,
+  }) => {
+    const account = await registerWithWedding(request);
+    await openHome(page, account.token);
+    await button(page, 'Background Photo').click();
+    await expect(page).toHaveURL(/\/tabs\/home\/upload_photo$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await button(page, 'Settings').click();
+    await expect(page).toHaveURL(/\/tabs\/home\/settings$/);
+  });
+});
+
+test.describe('editing the wedding', () => {
+  const stored = {
+    bride_firstname: 'Ann',
+    bride_lastname: 'Lee',
+    groom_firstname: 'Bob',
+    groom_lastname: 'Ray',
+    date: '2027-10-09 15:30:00',
+    wedding_location: 'Hobart',
+    type: 1,
+    budget: 18000,
+    notification: true,
+  };
+
+  /** Goes from the home tab through the settings menu to the wedding details form. */
+  async function openWeddingForm(page: Page): Promise<void> {
+    await button(page, 'Settings').click();
+    await expect(page).toHaveURL(/\/tabs\/home\/settings$/);
+    await onScreen(page.getByText('Wedding Information', { exact: true })).click();
+    await expect(page).toHaveURL(/\/tabs\/home\/settings\/wedding$/);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+  }
+
+  test('keeps every stored value and sends the same date back', async ({ page, request }) => {
+    const account = await registerWithWedding(request, stored);
+    const updates = bodiesSent(page, 'PUT', /^\/api\/wedding\/\d+$/);
+    await openHome(page, account.token);
+    await openWeddingForm(page);
+
+    await expect(field(page, 'bride_firstname')).toHaveValue('Ann');
+    await expect(field(page, 'bride_lastname')).toHaveValue('Lee');
+    await expect(field(page, 'groom_firstname')).toHaveValue('Bob');
+    await expect(field(page, 'groom_lastname')).toHaveValue('Ray');
+    await expect(field(page, 'wedding_day')).toHaveValue('09 October 2027');
+    await expect(field(page, 'wedding_time')).toHaveValue('3:30 PM');
+    await expect(onScreen(page.locator('ion-select'))).toContainText('Cocktail');
+    await expect(field(page, 'budget')).toHaveValue(/^18000(\.0+)?$/);
+    await expect(onScreen(page.locator('ion-toggle'))).toHaveJSProperty('checked', true);
+    // A wedding exists: no instruction.
+    await expect(messageDialogs(page)).toHaveCount(0);
+
+    await button(page, 'Save').click();
+    await expect(messageDialog(page, 'Success')).toContainText('Wedding Details Updated!');
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(updates).toHaveLength(1);
+    expect(updates[0]).toMatchObject({
+      bride_firstname: 'Ann',
+      bride_lastname: 'Lee',
+      groom_firstname: 'Bob',
+      groom_lastname: 'Ray',
+      date: '2027-10-09 15:30:00',
+      wedding_location: 'Hobart',
+      type: 1,
+      notification: true,
+    });
+    expect(Number((updates[0] as { budget: unknown }).budget)).toBe(18000);
+    expect(Object.keys(updates[0] as object).sort()).toEqual(
+      [
+        'bride_firstname',
+        'bride_lastname',
+        'budget',
+        'date',
+        'groom_firstname',
+        'groom_lastname',
+        'notification',
+        'type',
+        'wedding_location',
+      ].sort(),
+    );
+  });
+
+  test('a change shows on the home tab at once', async ({ page, request }) => {
+    const account = await registerWithWedding(request, stored);
+    await openHome(page, account.token);
+    await openWeddingForm(page);
+    await fillField(page, 'bride_firstname', 'Annabel');
+    await button(page, 'Save').click();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(loadingIndicator(page)).toHaveCount(0);
+    await dismiss(page, 'Success');
+    await expect(onScreen(page.getByTestId('home-names'))).toContainText('Annabel');
+  });
+
+  test('bad input shows its message and sends nothing', async ({ page, request }) => {
+    const account = await registerWithWedding(request, stored);
+    const updates = bodiesSent(page, 'PUT', /^\/api\/wedding\/\d+$/);
+    await openHome(page, account.token);
+    await openWeddingForm(page);
+
+    await fillField(page, 'bride_firstname', 'A');
+    await fillField(page, 'budget', '-1');
+    await button(page, 'Save').click();
+    await expect(fieldMessages(page)).toHaveText([
+      'Partner One First Name must be at least 2 characters',
+      'Budget must be at least 0',
+    ]);
+    await fillField(page, 'budget', '');
+    await expect(fieldMessages(page)).toHaveText([
+      'Partner One First Name must be at least 2 characters',
+      'Budget must be a number',
+    ]);
+    await page.keyboard.press('Enter');
+    await page.waitForTimeout(300);
+    expect(updates).toEqual([]);
+    await expect(page).toHaveURL(/\/tabs\/home\/settings\/wedding$/);
+  });
+
+  test('a refused save shows both dialogs and keeps every value', async ({ page, request }) => {
+    const account = await registerWithWedding(request, stored);
+    await openHome(page, account.token);
+    await openWeddingForm(page);
+    await answerApi(
+      page,
+      { method: 'PUT', path: /^\/wedding\/\d+$/ },
+      { status: 422, json: { errors: ['The budget is too large.'] } },
+    );
+    await fillField(page, 'groom_firstname', 'Robert');
+    await fillField(page, 'budget', '99000');
+    await button(page, 'Save').click();
+
+    await expect(messageDialog(page, 'Error Updating Wedding')).toContainText(
+      'The budget is too large.',
+    );
+    await expect(messageDialog(page, 'Error Updating Wedding Info')).toContainText(
+      'The budget is too large.',
+    );
+    await expect(page).toHaveURL(/\/tabs\/home\/settings\/wedding$/);
+    await expect(field(page, 'groom_firstname')).toHaveValue('Robert');
+    await expect(field(page, 'budget')).toHaveValue('99000');
+    await expect(field(page, 'wedding_day')).toHaveValue('09 October 2027');
+  });
+});
