@@ -4,7 +4,6 @@ import {
   answerApi,
   callApi,
   expect,
-  loadingIndicator,
   messageDialog,
   onScreen,
   registerViaApi,
@@ -116,7 +115,8 @@ test.describe('registering', () => {
         },
       },
     ]);
-    await expect(loadingIndicator(page)).toHaveCount(0);
+    // Closed at once, while the request's loading indicator is still on its way out: the app
+    // must come back for screen readers all the same (the tabs below are found by role).
     await dismiss(page, 'Success');
 
     const names = onScreen(page.getByTestId('home-names'));

@@ -30,10 +30,11 @@ const OVERLAYS = 'ion-alert, ion-action-sheet, ion-loading, ion-modal, ion-popov
 /**
  * While an overlay is open Ionic hides the app from screen readers (aria-hidden on the root
  * outlet), and it shows the app again only when the overlay that closes is the only one open.
- * Two indicators closing together (two loads started at once) each see the other still open,
- * so neither shows the app again: the last one to close does it here.
+ * Two overlays closing together (two loads started at once, or an indicator closing while a
+ * message dialog is on its way out) each see the other still open, so neither shows the app
+ * again: the last one to close does it here.
  */
-function revealAppWhenNoOverlayIsOpen(): void {
+export function revealAppWhenNoOverlayIsOpen(): void {
   if (typeof document === 'undefined') return;
   const open = Array.from(document.querySelectorAll(OVERLAYS)).some(
     (overlay) => !overlay.classList.contains('overlay-hidden'),

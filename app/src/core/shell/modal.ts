@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/vue';
 import { markRaw } from 'vue';
+import { revealAppWhenNoOverlayIsOpen } from './loading';
 import Modal from './Modal.vue';
 
 /** The style class of the message dialog's modal (see theme/global.css). */
@@ -23,5 +24,6 @@ export async function showModal(
     // The message is acknowledged with its button, never by a stray tap beside it.
     backdropDismiss: false,
   });
+  void modal.onDidDismiss().then(revealAppWhenNoOverlayIsOpen);
   await modal.present();
 }
