@@ -14,7 +14,14 @@ import {
   withToken,
 } from './fixtures';
 import type { Page } from '@playwright/test';
-import { field, fieldMessages, fillField, mailsTo, pickDateTime, pickOption } from './formFields';
+import {
+  field,
+  fieldMessages,
+  fillField,
+  fillWeddingForm,
+  mailsTo,
+  pickOption,
+} from './formFields';
 
 const DATA_TABS = ['Budget', 'To Do', 'Guests', 'Big Day'];
 
@@ -86,17 +93,16 @@ test.describe('registering', () => {
     await dismiss(page, 'Wedding Details');
     await expect(button(page, 'Home')).toBeVisible();
 
-    await fillField(page, 'bride_firstname', 'Jane');
-    await fillField(page, 'bride_lastname', 'Citizen');
-    await fillField(page, 'groom_firstname', 'John');
-    await fillField(page, 'groom_lastname', 'Smith');
-    await pickDateTime(page, 'wedding_day', '2027-06-05T00:00:00');
-    // The time picker's own date plays no part.
-    await pickDateTime(page, 'wedding_time', '2026-01-31T14:30:00');
+    await fillWeddingForm(page, {
+      names: ['Jane', 'Citizen', 'John', 'Smith'],
+      day: '2027-06-05T00:00:00',
+      // The time picker's own date plays no part.
+      time: '2026-01-31T14:30:00',
+      type: 'Cocktail',
+      budget: '25000',
+    });
     await expect(field(page, 'wedding_day')).toHaveValue('05 June 2027');
     await expect(field(page, 'wedding_time')).toHaveValue('2:30 PM');
-    await pickOption(page, 'Wedding Type', 'Cocktail');
-    await fillField(page, 'budget', '25000');
     await button(page, 'Save').click();
 
     await expect(messageDialog(page, 'Success')).toContainText('Wedding Details Updated!');

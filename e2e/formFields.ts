@@ -72,3 +72,25 @@ export async function mailsTo(to: string): Promise<Array<{ subject: string; text
   }
   return mails;
 }
+
+/** Fills every field of the wedding details form. */
+export async function fillWeddingForm(
+  page: Page,
+  wedding: {
+    names: [string, string, string, string];
+    day: string;
+    time: string;
+    type: 'Sit Down' | 'Cocktail';
+    budget: string;
+  },
+): Promise<void> {
+  const [brideFirst, brideLast, groomFirst, groomLast] = wedding.names;
+  await fillField(page, 'bride_firstname', brideFirst);
+  await fillField(page, 'bride_lastname', brideLast);
+  await fillField(page, 'groom_firstname', groomFirst);
+  await fillField(page, 'groom_lastname', groomLast);
+  await pickDateTime(page, 'wedding_day', wedding.day);
+  await pickDateTime(page, 'wedding_time', wedding.time);
+  await pickOption(page, 'Wedding Type', wedding.type);
+  await fillField(page, 'budget', wedding.budget);
+}

@@ -13,7 +13,7 @@ import {
   test,
   withToken,
 } from './fixtures';
-import { field, fieldMessages, fillField } from './formFields';
+import { field, fieldMessages, fillField, fillWeddingForm } from './formFields';
 
 function button(page: Page, name: string) {
   return onScreen(page.getByRole('button', { name, exact: true }));
@@ -131,6 +131,28 @@ test.describe('the countdown', () => {
     await dismiss(page, 'Wedding Details');
     await button(page, 'Cancel').click();
     await expect(page).toHaveURL(/\/tabs\/home$/);
+
+    // The same way in again, and this time the wedding is made here.
+    await button(page, 'Set up My Wedding').click();
+    await dismiss(page, 'Wedding Details');
+    await fillWeddingForm(page, {
+      names: ['Maya', 'Lind', 'Omar', 'Haddad'],
+      day: '2028-02-29T00:00:00',
+      time: '2028-01-01T11:00:00',
+      type: 'Sit Down',
+      budget: '12000',
+    });
+    await button(page, 'Save').click();
+    await expect(messageDialog(page, 'Success')).toBeVisible();
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    await dismiss(page, 'Success');
+    await expect(onScreen(page.getByTestId('home-names'))).toContainText('Maya');
+    await expect(onScreen(page.getByTestId('home-names'))).toContainText('Omar');
+    await expect(onScreen(page.getByTestId('home-date'))).toHaveText('February 29, 2028');
+    await expect(caption(page)).toHaveText('Are getting married on');
+    for (const tab of ['Budget', 'To Do', 'Guests', 'Big Day']) {
+      await expect(page.getByRole('tab', { name: tab })).toBeEnabled();
+    }
   });
 
   test('the header opens the settings and the camera opens the background photo', async ({
