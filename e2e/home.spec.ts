@@ -107,6 +107,28 @@ test.describe('the countdown', () => {
     });
   }
 
+  test('a wedding date that cannot be read shows no countdown rather than a wrong one', async ({
+    page,
+    request,
+  }) => {
+    const account = await registerWithWedding(request);
+    // The service only stores readable dates; this one is spoilt on its way to the app.
+    await page.route(
+      (url) => url.pathname === '/api/user',
+      async (route) => {
+        const response = await route.fetch();
+        const user = (await response.json()) as { wedding: { date: string } };
+        user.wedding.date = 'sometime in spring';
+        await route.fulfill({ response, json: user });
+      },
+    );
+    await openHome(page, account.token);
+    await expect(onScreen(page.getByTestId('home-names'))).toContainText('Jane');
+    await expect(caption(page)).toHaveCount(0);
+    await expect(page.getByTestId('home-date')).toHaveText('');
+    expect(await tiles(page)).toEqual(['star', 'star', 'star']);
+  });
+
   test('without a wedding it shows the product name, "Set up My Wedding" and three stars', async ({
     page,
     request,
