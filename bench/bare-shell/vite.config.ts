@@ -1,6 +1,6 @@
 // The bare Ionic Vue tabs shell that the app's bundle and start-up are measured against. It is
-// built with the app's own Vite plugins (Vue and the Ionic side-effect marking), so the two
-// differ only in what the app adds.
+// built with the build plugins the app shares (Vue and the Ionic side-effect marking), so the
+// two differ only in what the app adds.
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig } from 'vite';
 import { sharedPlugins } from '../../app/vite.config';
