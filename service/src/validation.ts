@@ -27,8 +27,45 @@ const bodyAjv = withFormats(new Ajv({ ...common, coerceTypes: false }));
 /** Path parameters and query strings arrive as texts and are read into their declared types. */
 const textAjv = withFormats(new Ajv({ ...common, coerceTypes: 'array' }));
 
-export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) =>
-  (httpPart === 'body' ? bodyAjv : textAjv).compile(schema);
+const NUL_CHARACTER = 'nulCharacter';
+
+/**
+ * Where the first text holding U+0000 sits in a value, as a JSON pointer. PostgreSQL's text type
+ * cannot store that character (the insert fails), so no body may carry it, on either database.
+ */
+function nulCharacterAt(value: unknown, pointer = ''): string | undefined {
+  if (typeof value === 'string') return value.includes('\u0000') ? pointer : undefined;
+  if (value === null || typeof value !== 'object') return undefined;
+  const entries = Array.isArray(value) ? value.entries() : Object.entries(value);
+  for (const [key, item] of entries) {
+    const step = String(key).replace(/~/g, '~0').replace(/\//g, '~1');
+    const found = nulCharacterAt(item, `${pointer}/${step}`);
+    if (found !== undefined) return found;
+  }
+  return undefined;
+}
+
+export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
+  if (httpPart !== 'body') return textAjv.compile(schema);
+  const validate = bodyAjv.compile(schema);
+  // Runs after the schema, so that only the values a handler will see are looked at.
+  const check = (data: unknown, context?: Parameters<typeof validate>[1]): boolean => {
+    if (!validate(data, context)) {
+      check.errors = validate.errors;
+      return false;
+    }
+    const at = nulCharacterAt(data);
+    check.errors =
+      at === undefined
+        ? null
+        : [{ keyword: NUL_CHARACTER, instancePath: at, schemaPath: '#', params: {} }];
+    return at === undefined;
+  };
+  check.errors = null as ErrorObject[] | null | undefined;
+  // Fastify hands the request along (so a root value can be replaced) when this is present.
+  check.schemaEnv = validate.schemaEnv;
+  return check;
+};
 
 const TYPE_WORDS: Record<string, string> = {
   string: 'a text',
@@ -94,6 +131,8 @@ export function validationMessage(error: ErrorObject, context?: string): string 
       return `${subject} must have at least ${limit} entries.`;
     case 'maxProperties':
       return `${subject} has too many keys.`;
+    case NUL_CHARACTER:
+      return `${subject} must not contain a null character.`;
     case 'enum':
       return `${subject} must be one of: ${(params.allowedValues as unknown[]).map(String).join(', ')}.`;
     default:
