@@ -39,6 +39,32 @@ export interface TestAppOptions {
 
 let schemaCounter = 0;
 
+/** Advisory lock key shared by every test process that makes or drops a schema. */
+const SCHEMA_LOCK = 72_406_110;
+
+/**
+ * Runs `work` holding the schema lock: shared while a schema is made and migrated, exclusive
+ * while one is dropped. Kysely's migrator reads the catalog of the whole database (the serial
+ * sequence of every table of every schema); a schema that another test process drops at that
+ * moment makes the migration fail with "schema ... does not exist".
+ */
+async function withSchemaLock<T>(
+  url: string,
+  mode: 'shared' | 'exclusive',
+  work: (client: pg.Client) => Promise<T>,
+): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const lock = mode === 'shared' ? 'pg_advisory_lock_shared' : 'pg_advisory_lock';
+    await client.query(`select ${lock}($1)`, [SCHEMA_LOCK]);
+    return await work(client);
+  } finally {
+    // Ending the session releases the lock.
+    await client.end();
+  }
+}
+
 /**
  * A fresh service on a database of its own: a new SQLite file in a new temporary folder, or
  * a new schema in the TEST_DATABASE_URL database. Closing the app removes both.
@@ -69,16 +95,15 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<Fastif
     ...rest,
     rateLimits: { ...GENEROUS_LIMITS, ...rateLimits },
   };
-  const app = await buildApp(settings, options.overrides);
+  const app =
+    databaseUrl === undefined
+      ? await buildApp(settings, options.overrides)
+      : await withSchemaLock(databaseUrl, 'shared', () => buildApp(settings, options.overrides));
   app.addHook('onClose', async () => {
     if (databaseUrl !== undefined && databaseSchema !== undefined) {
-      const client = new pg.Client({ connectionString: databaseUrl });
-      await client.connect();
-      try {
-        await client.query(`drop schema if exists "${databaseSchema}" cascade`);
-      } finally {
-        await client.end();
-      }
+      await withSchemaLock(databaseUrl, 'exclusive', (client) =>
+        client.query(`drop schema if exists "${databaseSchema}" cascade`),
+      );
     }
     fs.rmSync(dataDir, { recursive: true, force: true });
   });
