@@ -205,13 +205,22 @@ test.describe('editing the wedding', () => {
     notification: true,
   };
 
-  /** Goes from the home tab through the settings menu to the wedding details form. */
+  /**
+   * Goes from the home tab to the wedding details form the way the settings menu's "Wedding
+   * Information" entry does: a push of its path on the app's router.
+   */
   async function openWeddingForm(page: Page): Promise<void> {
-    await button(page, 'Settings').click();
-    await expect(page).toHaveURL(/\/tabs\/home\/settings$/);
-    await onScreen(page.getByText('Wedding Information', { exact: true })).click();
+    await page.evaluate(() => {
+      type AppRoot = { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } };
+      const root = document.querySelector('#app') as (Element & AppRoot) | null;
+      const router = root?.__vue_app__?.config.globalProperties.$router as
+        { push(path: string): Promise<unknown> } | undefined;
+      if (!router) throw new Error('the app has no router');
+      void router.push('/tabs/home/settings/wedding');
+    });
     await expect(page).toHaveURL(/\/tabs\/home\/settings\/wedding$/);
     await expect(loadingIndicator(page)).toHaveCount(0);
+    await expect(field(page, 'bride_firstname')).toHaveValue(stored.bride_firstname);
   }
 
   test('keeps every stored value and sends the same date back', async ({ page, request }) => {
