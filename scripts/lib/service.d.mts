@@ -11,4 +11,6 @@ export interface RunningService {
 export declare function spawnService(options?: {
   env?: Record<string, string | number | undefined>;
   stdio?: StdioOptions;
+  /** Its own process group, ended whole by `stop()`. */
+  group?: boolean;
 }): RunningService;
