@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
@@ -172,6 +173,16 @@ export async function buildApp(
       },
     },
     crossOriginEmbedderPolicy: false,
+  });
+
+  // The phone builds run the app from their own origin; bearer tokens, not cookies, carry the
+  // session, so naming those origins is all that cross-origin calls need. Registered before the
+  // maintenance hook so that a 503 is readable there too.
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'PUT', 'DELETE'],
+    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'NPT-Client-Version'],
+    maxAge: 600,
   });
 
   // Maintenance: every operation of the interface answers 503 with the message.

@@ -43,6 +43,11 @@ export interface Settings {
   tokenTtlDays: number;
   /** Fastify's `trustProxy`: set when the service runs behind a reverse proxy. */
   trustProxy: boolean | number | string;
+  /**
+   * Origins other than the service's own that may call the interface: the phone builds' web
+   * views (Android serves the app from https://localhost, iOS from capacitor://localhost).
+   */
+  corsOrigins: string[];
   /** Fastify's logger: false in tests. */
   logLevel: string | false;
   rateLimits: RateLimitSettings;
@@ -101,9 +106,26 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     appDir: path.resolve(nonEmpty(env.APP_DIR) ?? path.join(serviceRoot, '..', 'app', 'dist')),
     tokenTtlDays: positiveInt('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    corsOrigins: parseOrigins(env.CORS_ORIGINS),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     rateLimits: { ...defaultRateLimits },
   };
+}
+
+export const defaultCorsOrigins = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+];
+
+function parseOrigins(text: string | undefined): string[] {
+  const value = nonEmpty(text);
+  if (value === undefined) return [...defaultCorsOrigins];
+  if (value === 'none') return [];
+  return value
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
 }
 
 /** True when the database URL names PostgreSQL. */
