@@ -306,3 +306,18 @@ describe('the loading indicator', () => {
     await expect(apiRequest(apiEndpoints.getBudgets)).resolves.toEqual({ id: 3 });
   });
 });
+
+describe('what it logs', () => {
+  it('keeps the people in an export out of the log', async () => {
+    const lines: unknown[][] = [];
+    api = installFakeApi({
+      getToken: async () => token,
+      logOut: async () => {},
+      log: (...args) => lines.push(args),
+    });
+    answerAll(() => csv('First Name,Email\r\nJane,jane@example.test\r\n'));
+    await apiRequest(apiEndpoints.exportGuests);
+    expect(JSON.stringify(lines)).not.toContain('jane@example.test');
+    expect(JSON.stringify(lines)).toContain('/guest/export');
+  });
+});

@@ -209,7 +209,8 @@ export async function apiRequest<T = unknown>(
       if (readable) return decoded as T;
     } else if (contentType.includes('text/csv')) {
       const text = await response.text();
-      log(text);
+      // An export is a list of people's names and addresses: the log notes its size only.
+      log('CSV answer received:', `${text.length} characters`);
       return text as T;
     }
     return apiError(UNINTERPRETABLE);
