@@ -1,0 +1,49 @@
+/**
+ * A server for the service benchmark, run as a child process so that the load generator does not
+ * share its event loop. BENCH_MODE=service builds the real service from the environment's
+ * settings (as `npm start` would) and adds GET /__bench/memory beside it; BENCH_MODE=bare is a
+ * plain Fastify instance answering, from memory, the bytes in BARE_LIST_FILE for the guest list
+ * and those in BARE_GUEST_FILE for a created guest.
+ */
+import { readFileSync } from 'node:fs';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { buildApp } from '../../service/src/app.js';
+import { readSettings } from '../../service/src/settings.js';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+function bareServer(): FastifyInstance {
+  const list = readFileSync(process.env.BARE_LIST_FILE ?? '');
+  const guest = readFileSync(process.env.BARE_GUEST_FILE ?? '');
+  const app = Fastify({ logger: false });
+  app.get('/api/wedding/guests', (_request, reply) => reply.type(JSON_TYPE).send(list));
+  // The body is read and parsed as the service's would be; the answer is fixed.
+  app.post('/api/guest', (_request, reply) => reply.type(JSON_TYPE).send(guest));
+  return app;
+}
+
+async function serviceServer(): Promise<FastifyInstance> {
+  const app = await buildApp(readSettings());
+  app.get('/__bench/memory', async (request) => {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    if ((request.query as { gc?: string }).gc === '1' && gc !== undefined) gc();
+    const usage = process.memoryUsage();
+    return {
+      rss: usage.rss,
+      heapUsed: usage.heapUsed,
+      external: usage.external,
+      arrayBuffers: usage.arrayBuffers,
+      // Kilobytes on Linux.
+      maxRss: process.resourceUsage().maxRSS * 1024,
+    };
+  });
+  return app;
+}
+
+const app = process.env.BENCH_MODE === 'bare' ? bareServer() : await serviceServer();
+await app.listen({ host: '127.0.0.1', port: Number(process.env.PORT) });
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    void app.close().then(() => process.exit(0));
+  });
+}
