@@ -1,6 +1,8 @@
 import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { ionicVueApart } from './build/ionicVueApart';
+import { sideEffectFreePackages } from './build/sideEffectFree';
 
 /**
  * Ionic's component modules register their custom elements at module top level and the
@@ -39,6 +41,10 @@ export const sharedPlugins = (): Plugin[] => [vue(), ionicComponentsAreSideEffec
 export default defineConfig(({ mode }) => ({
   plugins: [
     ...sharedPlugins(),
+    // The app's own: each toolkit wrapper (with its element) in the chunk of the screens that
+    // use it, and pure libraries loaded only with the code that calls them.
+    ionicVueApart(),
+    sideEffectFreePackages(['spark-md5']),
     serviceOriginInCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_ORIGIN ?? ''),
   ],
   resolve: {

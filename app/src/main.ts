@@ -19,12 +19,14 @@ import { createApp } from 'vue';
 import App from './App.vue';
 import { configureApiRequest, serviceBaseUrl } from './core/api';
 import { readyPhotoPicker } from './core/platform/photos';
-import { createLoading } from './core/shell/loading';
-import { showModal } from './core/shell/modal';
+import { createLoading, loadLoadingIndicator } from './core/shell/loading';
 import { restartApp } from './core/shell/restart';
 import { createAppRouter } from './core/shell/router';
 import { installGlobals } from './core/shell/globals';
 import { useAppStore } from './core/store';
+
+/** The message dialog and the toolkit's modal, which the first screen does not need. */
+const loadMessageDialog = () => import('./core/shell/modal');
 
 async function start(): Promise<void> {
   // 1. The camera and photo-library picker, loaded beside the first screen.
@@ -46,13 +48,21 @@ async function start(): Promise<void> {
     logOut: () => store.logOut(),
     restartApp,
     navigate: (path) => router.push(path),
-    showModal,
+    showModal: async (...args) => (await loadMessageDialog()).showModal(...args),
     createLoading,
   });
 
   // 5. Show the app once "/" has been resolved (to "/login", through the guard).
   await router.isReady();
   app.mount('#app');
+
+  // 6. Once the first screen is up, the overlays it left out load too: a message must be able
+  //    to open when the network it reports on is gone. A failed load is tried again on first use.
+  const loadOverlays = () => {
+    Promise.all([loadMessageDialog(), loadLoadingIndicator()]).catch(() => undefined);
+  };
+  if ('requestIdleCallback' in window) window.requestIdleCallback(loadOverlays, { timeout: 2000 });
+  else setTimeout(loadOverlays, 500);
 }
 
 void start();

@@ -11,6 +11,7 @@ export const appDistDir = join(appDir, 'dist');
 /** Everything whose change alters the built app. */
 const appSources = [
   'src',
+  'build',
   'public',
   'index.html',
   'vite.config.ts',

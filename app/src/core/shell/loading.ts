@@ -1,4 +1,4 @@
-import { loadingController } from '@ionic/vue';
+import { loadingController } from '@ionic/core/components';
 import type { LoadingIndicator } from '@/core/api';
 
 export interface LoadingOptions {
@@ -8,8 +8,27 @@ export interface LoadingOptions {
   cssClass: string;
 }
 
+let elementReady: Promise<void> | undefined;
+
+/**
+ * Loads and defines the indicator's custom element (and the spinner it shows). The first screen
+ * has no use for it, so it loads on first use, or earlier when the app asks for it once idle.
+ * A failed load is tried again on the next call.
+ */
+export function loadLoadingIndicator(): Promise<void> {
+  elementReady ??= import('@ionic/core/components/ion-loading.js').then(
+    ({ defineCustomElement }) => defineCustomElement(),
+    (e: unknown) => {
+      elementReady = undefined;
+      throw e;
+    },
+  );
+  return elementReady;
+}
+
 /** The toolkit's loading indicator: a centred spinner with a message and a lifetime. */
 export async function createLoading(opts: LoadingOptions): Promise<LoadingIndicator> {
+  await loadLoadingIndicator();
   const loading = await loadingController.create({
     message: opts.message,
     duration: opts.duration,
