@@ -50,6 +50,43 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Statements kept per SQLite database; more distinct query texts than this are rare. */
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The database as Kysely sees it, with its prepared statements kept. Kysely prepares every query
+ * anew, and preparing costs as much as running most of the service's queries. Kysely binds all
+ * values as parameters, so one query shape always has one SQL text; the least recently used
+ * statement goes when the cache is full. A statement that is still iterating rows is never
+ * handed out twice.
+ */
+function withStatementCache(database: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+  const cache = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
+    prepare(sql: string) {
+      const kept = cache.get(sql);
+      if (kept !== undefined && !kept.busy) {
+        cache.delete(sql);
+        cache.set(sql, kept);
+        return kept;
+      }
+      const statement = database.prepare(sql);
+      if (kept === undefined) {
+        if (cache.size >= STATEMENT_CACHE_SIZE) {
+          const oldest = cache.keys().next();
+          if (oldest.done !== true) cache.delete(oldest.value);
+        }
+        cache.set(sql, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 export function sqliteFile(settings: Settings): string {
   return path.join(settings.dataDir, 'nuptara.sqlite');
 }
@@ -63,7 +100,7 @@ function openSqlite(settings: Settings): Db {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database }),
+    dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }),
     plugins: [new SqliteBooleanPlugin()],
   });
 }
