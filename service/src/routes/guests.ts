@@ -8,6 +8,7 @@ import { httpError } from '../errors.js';
 import { sendCsv } from '../export/reply.js';
 import { guestsCsv } from '../export/wedding.js';
 import { guestAnswer, type GuestAnswer } from '../records/answers.js';
+import { guestListJson } from '../records/guestListJson.js';
 import { checkBodyId, checkBodyWedding, recordWedding, targetWedding } from '../records/context.js';
 import { notifyOwnerOfChange } from '../records/notify.js';
 import { idParams, optionalIdSchema, optionalText, textOrEmpty } from '../records/schemas.js';
@@ -111,9 +112,12 @@ export async function listGuests(db: Db, weddingId: number): Promise<GuestAnswer
 export const guestRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', requireUser);
 
-  app.get('/wedding/guests', { config: { operation: 'getGuests' } }, async (request) => {
+  app.get('/wedding/guests', { config: { operation: 'getGuests' } }, async (request, reply) => {
     const { wedding } = await requireCurrentWedding(request);
-    return listGuests(app.db, wedding.id);
+    // The list as `listGuests` gives it, written as JSON by the database (the longest list).
+    return reply
+      .type('application/json; charset=utf-8')
+      .send(await guestListJson(app.db, wedding.id));
   });
 
   app.post<{ Body: GuestBody }>(
