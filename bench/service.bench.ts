@@ -203,33 +203,47 @@ function loadRow({ name, result, ceiling }: Load): string[] {
 }
 
 interface Memory {
-  rss: number;
   heapUsed: number;
-  maxRss: number;
 }
 
 const MB = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
 
-async function exportFigures(base: string, token: string): Promise<string[]> {
+/** The process's resident memory now, from /proc (Linux), in bytes. */
+function residentBytes(pid: number): number {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) * 1024;
+}
+
+async function exportFigures(server: Server, token: string): Promise<string[]> {
+  const pid = server.child.pid ?? 0;
   const times: number[] = [];
+  const rises: number[] = [];
+  const growths: number[] = [];
   let size = 0;
-  let first: { before: Memory; after: Memory } | undefined;
+  let rssBefore = 0;
   for (let run = 0; run < EXPORT_RUNS; run++) {
-    const before = (await request<Memory>(base, 'GET', '/__bench/memory?gc=1')).json();
+    const before = (await request<Memory>(server.base, 'GET', '/__bench/memory?gc=1')).json();
+    const baseline = residentBytes(pid);
+    let peak = baseline;
+    // The service answers while this process samples its memory every millisecond.
+    const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(pid))), 1);
     const start = performance.now();
-    const csv = await request(base, 'GET', '/api/guest/export', token);
+    const csv = await request(server.base, 'GET', '/api/guest/export', token);
     times.push(performance.now() - start);
-    const after = (await request<Memory>(base, 'GET', '/__bench/memory')).json();
+    clearInterval(sampler);
+    const after = (await request<Memory>(server.base, 'GET', '/__bench/memory')).json();
     size = Buffer.byteLength(csv.text);
-    first ??= { before, after };
+    if (run === 0) rssBefore = baseline;
+    rises.push(peak - baseline);
+    growths.push(after.heapUsed - before.heapUsed);
   }
   return [
     median(times).toFixed(0),
     Math.max(...times).toFixed(0),
     `${MB(size)} MB`,
-    MB(first?.before.rss ?? 0),
-    MB((first?.after.maxRss ?? 0) - (first?.before.maxRss ?? 0)),
-    MB((first?.after.heapUsed ?? 0) - (first?.before.heapUsed ?? 0)),
+    MB(rssBefore),
+    MB(Math.max(...rises)),
+    MB(median(growths)),
   ];
 }
 
@@ -320,14 +334,20 @@ async function main(): Promise<void> {
       const result = await load(`${server.base}/api/guest`, listed.token, body);
       creates.push({ name: `service on ${dialect.name}`, result, ceiling: bareCreate });
     }
-    for (const { dialect, server, exported } of prepared) {
-      exports.push([
-        `service on ${dialect.name}`,
-        ...(await exportFigures(server.base, exported.token)),
-      ]);
-    }
     await stopServer(bare);
-    for (const { server } of prepared) await stopServer(server);
+    // The export is measured in a fresh process on the same database, so that its memory figures
+    // are not hidden by what the load left behind.
+    for (const { dialect, server, exported } of prepared) {
+      await stopServer(server);
+      const fresh = await startServer(
+        { ...common, ...dialect.env },
+        dialect.port,
+        join(dataRoot, `${dialect.name}-export.log`),
+        '/__bench/memory',
+      );
+      exports.push([`service on ${dialect.name}`, ...(await exportFigures(fresh, exported.token))]);
+      await stopServer(fresh);
+    }
   } finally {
     for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
     rmSync(dataRoot, { recursive: true, force: true });
@@ -359,13 +379,15 @@ async function main(): Promise<void> {
   );
   console.log(
     table([
-      ['', 'median ms', 'max ms', 'CSV', 'RSS before', 'peak RSS rise', 'heap growth'],
+      ['', 'median ms', 'max ms', 'CSV', 'RSS MB before', 'peak RSS rise MB', 'heap growth MB'],
       ...exports,
     ]),
   );
   console.log(
-    '\n(peak RSS rise: the growth of the process’s highest RSS during the first export; heap ' +
-      'growth: heap in use right after the first export minus after a full collection before it.)',
+    '\n(Measured in a freshly started service. RSS before: after a full collection, before the ' +
+      'first export. Peak RSS rise: the highest resident memory sampled every millisecond ' +
+      'during an export, above the level before it (largest of the runs). Heap growth: heap in ' +
+      'use right after an export minus after a full collection before it (median of the runs).)',
   );
   console.log(
     'Targets for the guest list on SQLite: at least 50% of the bare route, p99 at most 20 ms, no errors.',
