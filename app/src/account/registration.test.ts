@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ValidationError } from 'yup';
 import { buildRegistrationBody, registrationName, registrationSchema } from './registration';
+import { firstMessages } from '../../tests/form/schemaMessages';
 
 describe('registrationName', () => {
   it.each([
@@ -37,18 +37,7 @@ describe('buildRegistrationBody', () => {
 });
 
 /** The message each field would show after Save: its first failing rule's. */
-async function messages(values: Record<string, unknown>): Promise<Record<string, string>> {
-  try {
-    await registrationSchema().validate(values, { abortEarly: false });
-    return {};
-  } catch (error) {
-    const shown: Record<string, string> = {};
-    for (const inner of (error as ValidationError).inner) {
-      if (inner.path && !(inner.path in shown)) shown[inner.path] = inner.message;
-    }
-    return shown;
-  }
-}
+const messages = (values: Record<string, unknown>) => firstMessages(registrationSchema(), values);
 
 const valid = {
   firstname: 'Jane',

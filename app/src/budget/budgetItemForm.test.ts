@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ValidationError } from 'yup';
 import { curr } from '@/core/money/curr';
 import type { BudgetItem } from '@/core/records';
 import {
@@ -9,19 +8,10 @@ import {
   itemEditorSetup,
   type BudgetItemValues,
 } from './budgetItemForm';
+import { firstMessages } from '../../tests/form/schemaMessages';
 
 /** Each failing field's first message, as the form shows them. */
-async function messages(values: BudgetItemValues): Promise<Record<string, string>> {
-  try {
-    await budgetItemSchema().validate(values, { abortEarly: false });
-    return {};
-  } catch (error) {
-    if (!(error instanceof ValidationError)) throw error;
-    const out: Record<string, string> = {};
-    for (const inner of error.inner) out[inner.path ?? ''] ??= inner.errors[0] ?? '';
-    return out;
-  }
-}
+const messages = (values: BudgetItemValues) => firstMessages(budgetItemSchema(), values);
 
 const complete: BudgetItemValues = {
   budget_name: 'Venue hire',

@@ -1,5 +1,4 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import type { ValidationError } from 'yup';
 import type { Wedding } from '@/core/records';
 import {
   buildWeddingBody,
@@ -8,6 +7,7 @@ import {
   pickerValuesFromServiceDate,
   weddingSchema,
 } from './weddingForm';
+import { firstMessages } from '../../tests/form/schemaMessages';
 
 const originalTz = process.env.TZ;
 afterAll(() => {
@@ -214,18 +214,7 @@ describe('buildWeddingBody', () => {
 });
 
 /** The message each field would show after Save: its first failing rule's. */
-async function messages(values: Record<string, unknown>): Promise<Record<string, string>> {
-  try {
-    await weddingSchema().validate(values, { abortEarly: false });
-    return {};
-  } catch (error) {
-    const shown: Record<string, string> = {};
-    for (const inner of (error as ValidationError).inner) {
-      if (inner.path && !(inner.path in shown)) shown[inner.path] = inner.message;
-    }
-    return shown;
-  }
-}
+const messages = (values: Record<string, unknown>) => firstMessages(weddingSchema(), values);
 
 describe('wedding details rules', () => {
   it('accept a stored wedding as it is prefilled, its budget a decimal text', async () => {

@@ -1,25 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ValidationError, type AnyObjectSchema } from 'yup';
 import { boolean, equalToField, formSchema, number, text } from '@/core/form/rules';
-
-/** Each failing field's first message, as the form shows it. */
-async function firstMessages(
-  schema: AnyObjectSchema,
-  values: Record<string, unknown>,
-): Promise<Record<string, string>> {
-  try {
-    await schema.validate(values, { abortEarly: false });
-    return {};
-  } catch (error) {
-    if (!(error instanceof ValidationError)) throw error;
-    const messages: Record<string, string> = {};
-    for (const inner of error.inner) {
-      const path = inner.path ?? '';
-      messages[path] ??= inner.message;
-    }
-    return messages;
-  }
-}
+import { firstMessages } from './schemaMessages';
 
 const login = formSchema({
   email: text('Email').required().email().max(50),
