@@ -1,8 +1,6 @@
-// Test scaffolding: the stub screens and the root are tiny components defined together.
-/* eslint-disable vue/one-component-per-file */
+// Test scaffolding: the stub screens are tiny components made by one function.
 import { defineComponent, h } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
-import { IonApp, IonPage, IonRouterOutlet, IonicVue } from '@ionic/vue';
+import { IonPage } from '@ionic/vue';
 import { createMemoryHistory, createRouter } from '@ionic/vue-router';
 import { createPinia, setActivePinia } from 'pinia';
 import Login from '@/account/Login.vue';
@@ -11,6 +9,9 @@ import { fakeKeyValue, usePlatform } from '@/core/platform';
 import { installGuard } from '@/core/shell/guard';
 import { useAppStore } from '@/core/store';
 import { installFakeApi, type FakeService } from '../fakeService';
+import { mountOutlet, settle } from '../outlet';
+
+export { settle };
 
 function stub(title: string) {
   return defineComponent({
@@ -51,22 +52,9 @@ export async function startApp(
   // apiRequest's navigation (to the maintenance screen) goes through this router.
   api.deps.navigate = (p) => router.push(p);
 
-  const Root = defineComponent({ setup: () => () => h(IonApp, () => h(IonRouterOutlet)) });
   await router.push(path);
   await router.isReady();
-  const wrapper = mount(Root, {
-    global: { plugins: [IonicVue, pinia, router] },
-    attachTo: document.body,
-  });
+  const wrapper = mountOutlet(pinia, router);
   await settle();
   return { wrapper, router, store, keyValue, ...api };
-}
-
-/** Lets requests, yup's checks, vee-validate's batching and Ionic's page events finish. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i += 1) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 15));
-  }
-  await flushPromises();
 }

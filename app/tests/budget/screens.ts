@@ -1,6 +1,3 @@
-import { defineComponent, h } from 'vue';
-import { flushPromises, mount } from '@vue/test-utils';
-import { IonApp, IonRouterOutlet, IonicVue } from '@ionic/vue';
 import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createPinia, setActivePinia } from 'pinia';
 import { fakeKeyValue, usePlatform } from '@/core/platform';
@@ -8,6 +5,9 @@ import type { BudgetGroup, BudgetItem, User } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { COLLECTION_NAMES } from '@/core/store/collections';
 import { installFakeApi } from '../fakeService';
+import { mountOutlet, settle } from '../outlet';
+
+export { settle };
 
 export const wedding = { id: 12, bride_firstname: 'Jane', groom_firstname: 'John', budget: '500' };
 
@@ -73,28 +73,15 @@ export async function startBudget(path: string, held: Held = {}) {
       },
     ],
   });
-  const Root = defineComponent({ setup: () => () => h(IonApp, () => h(IonRouterOutlet)) });
   await router.push('/tabs/budget');
   await router.isReady();
-  const wrapper = mount(Root, {
-    global: { plugins: [IonicVue, pinia, router] },
-    attachTo: document.body,
-  });
+  const wrapper = mountOutlet(pinia, router);
   await settle();
   if (path !== '/tabs/budget') {
     await router.push(path);
     await settle();
   }
   return { wrapper, router, store, keyValue, ...api };
-}
-
-/** Lets requests, yup's checks, vee-validate's batching and Ionic's page events finish. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 4; i += 1) {
-    await flushPromises();
-    await new Promise((resolve) => setTimeout(resolve, 15));
-  }
-  await flushPromises();
 }
 
 /** The elements on the page that is shown (Ionic keeps earlier pages of the history hidden). */
