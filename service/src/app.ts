@@ -110,6 +110,33 @@ function registerAppFiles(app: FastifyInstance, appDir: string): void {
   });
 }
 
+/**
+ * Standard output for the log, written once per turn of the event loop instead of once per line:
+ * under load a write call per request line costs more than answering many requests. What is
+ * still waiting when the process exits (a crash included) is written before it goes.
+ */
+function batchedStdout(): { write(line: string): void } {
+  let lines: string[] = [];
+  const flush = (): void => {
+    if (lines.length === 0) return;
+    const text = lines.join('');
+    lines = [];
+    try {
+      fs.writeSync(1, text);
+    } catch {
+      // A closed standard output loses the log, never the service.
+    }
+  };
+  process.once('exit', flush);
+  return {
+    write(line: string) {
+      if (lines.push(line) === 1) setImmediate(flush);
+    },
+  };
+}
+
+let logStream: { write(line: string): void } | undefined;
+
 /** The service: the interface under /api and the built app at /. */
 export async function buildApp(
   settings: Settings,
@@ -122,6 +149,7 @@ export async function buildApp(
         : {
             level: settings.logLevel,
             redact: ['req.headers.authorization', 'req.headers.cookie'],
+            stream: (logStream ??= batchedStdout()),
           },
     bodyLimit: ONE_MIB,
     // Fastify takes a hop count too, though its types only list the other forms.

@@ -71,6 +71,8 @@ export interface WeddingsTable {
   notification: Bool;
   /** Base64 MD5 of the current background photo's data URL; null without a photo. */
   image_hash: string | null;
+  /** Moves (by database triggers) whenever one of the wedding's guests is written. */
+  guests_revision: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

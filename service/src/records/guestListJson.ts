@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 import { databaseDialect, type Db } from '../db/index.js';
 import type { GuestAnswer } from './answers.js';
@@ -73,4 +74,66 @@ export async function guestListJson(db: Db, weddingId: number): Promise<string> 
   }
   const { rows } = await db.executeQuery<ListRow>({ ...query, parameters: [weddingId] });
   return rows[0]?.list ?? '[]';
+}
+
+/** A guest list's JSON text (as the UTF-8 bytes sent) and its entity tag (a digest of them). */
+export interface GuestList {
+  json: Buffer;
+  etag: string;
+}
+
+/** Weddings whose latest list an instance keeps; the least recently asked for goes first. */
+const CACHE_SIZE = 256;
+
+const lists = new WeakMap<Db, Map<number, { revision: number; list: GuestList }>>();
+
+/**
+ * The wedding's guest list at `revision`, the wedding's `guests_revision` as the caller just read
+ * it from the database (with its access check). The database moves that counter in the same
+ * transaction as every guest write (triggers), so a kept list whose revision equals the one just
+ * read is exactly the list in the database. This holds with several service instances on one
+ * database too: no instance trusts what it keeps, each compares it with the database's revision
+ * on every request, and a write through any instance moves the revision for all of them.
+ *
+ * The revision must be read before the list: a write between the two reads then leaves a list
+ * newer than its revision (the next request sees the new revision and reads the list again),
+ * never an older one.
+ */
+export async function guestList(db: Db, weddingId: number, revision: number): Promise<GuestList> {
+  let kept = lists.get(db);
+  if (kept === undefined) {
+    kept = new Map();
+    lists.set(db, kept);
+  }
+  const entry = kept.get(weddingId);
+  kept.delete(weddingId);
+  if (entry !== undefined && entry.revision === revision) {
+    kept.set(weddingId, entry);
+    return entry.list;
+  }
+  // Kept as bytes: a text would be encoded anew for every answer.
+  const json = Buffer.from(await guestListJson(db, weddingId), 'utf8');
+  const etag = `"${crypto.createHash('sha1').update(json).digest('base64url')}"`;
+  const list = { json, etag };
+  // Another request may have filled the entry meanwhile; the later revision stays.
+  const current = kept.get(weddingId);
+  if (current === undefined || current.revision <= revision) {
+    kept.delete(weddingId);
+    kept.set(weddingId, { revision, list });
+  }
+  while (kept.size > CACHE_SIZE) {
+    const oldest = kept.keys().next();
+    if (oldest.done === true) break;
+    kept.delete(oldest.value);
+  }
+  return list;
+}
+
+/** True when an If-None-Match header names the tag (or is `*`); weak tags compare as equal. */
+export function etagMatches(header: string | undefined, etag: string): boolean {
+  if (header === undefined) return false;
+  return header.split(',').some((part) => {
+    const tag = part.trim();
+    return tag === '*' || tag === etag || tag === `W/${etag}`;
+  });
 }

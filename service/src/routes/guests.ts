@@ -8,7 +8,7 @@ import { httpError } from '../errors.js';
 import { sendCsv } from '../export/reply.js';
 import { guestsCsv } from '../export/wedding.js';
 import { guestAnswer, type GuestAnswer } from '../records/answers.js';
-import { guestListJson } from '../records/guestListJson.js';
+import { etagMatches, guestList } from '../records/guestListJson.js';
 import { checkBodyId, checkBodyWedding, recordWedding, targetWedding } from '../records/context.js';
 import { notifyOwnerOfChange } from '../records/notify.js';
 import { idParams, optionalIdSchema, optionalText, textOrEmpty } from '../records/schemas.js';
@@ -114,10 +114,15 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/wedding/guests', { config: { operation: 'getGuests' } }, async (request, reply) => {
     const { wedding } = await requireCurrentWedding(request);
-    // The list as `listGuests` gives it, written as JSON by the database (the longest list).
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(await guestListJson(app.db, wedding.id));
+    // The list as `listGuests` gives it, written as JSON by the database (the longest list) and
+    // kept while the wedding's guest revision, read just now with the access check, holds.
+    const list = await guestList(app.db, wedding.id, wedding.guests_revision);
+    // The tag is a digest of the bytes, so a 304 never stands for another list, whoever asks.
+    reply.header('etag', list.etag).header('cache-control', 'private, no-cache');
+    if (etagMatches(request.headers['if-none-match'], list.etag)) {
+      return reply.code(304).send();
+    }
+    return reply.type('application/json; charset=utf-8').send(list.json);
   });
 
   app.post<{ Body: GuestBody }>(

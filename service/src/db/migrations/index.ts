@@ -1,6 +1,7 @@
 import type { Migration, MigrationProvider } from 'kysely';
 import type { DatabaseDialect } from '../dialect.js';
 import { initialMigration } from './0001_initial.js';
+import { guestsRevisionMigration } from './0002_guests_revision.js';
 
 /** The migrations in order; names sort in the order they run. Never edit one that has shipped. */
 export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
@@ -8,6 +9,7 @@ export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
     async getMigrations(): Promise<Record<string, Migration>> {
       return {
         '0001_initial': initialMigration(dialect),
+        '0002_guests_revision': guestsRevisionMigration(dialect),
       };
     },
   };
