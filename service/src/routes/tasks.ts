@@ -155,6 +155,26 @@ async function reorderWedding(
   return recordWedding(request, found[0]?.wedding_id, notFound);
 }
 
+/** Writes a checked reorder: every row's `sort_order` as sent, all of it or nothing. */
+async function applyOrder(
+  db: Db,
+  table: 'task_groups' | 'tasks',
+  weddingId: number,
+  rows: OrderRow[],
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const now = nowText();
+    for (const row of rows) {
+      await trx
+        .updateTable(table)
+        .set({ sort_order: row.sort_order, updated_at: now })
+        .where('id', '=', row.id)
+        .where('wedding_id', '=', weddingId)
+        .execute();
+    }
+  });
+}
+
 /**
  * To-do categories (`task_group`) and to-do items (`wedding_task`) with their two reorder
  * operations, and the to-do list's CSV export. A category is deleted only once it holds no
@@ -214,17 +234,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
       const rows = request.body.task_groups;
       checkRows(rows);
       const access = await reorderWedding(request, 'task_groups', rows, GROUP_NOT_FOUND);
-      await app.db.transaction().execute(async (trx) => {
-        const now = nowText();
-        for (const row of rows) {
-          await trx
-            .updateTable('task_groups')
-            .set({ sort_order: row.sort_order, updated_at: now })
-            .where('id', '=', row.id)
-            .where('wedding_id', '=', access.wedding.id)
-            .execute();
-        }
-      });
+      await applyOrder(app.db, 'task_groups', access.wedding.id, rows);
       if (rows.length > 0)
         await notifyOwnerOfChange(request, access, 'the to-do list was reordered');
       return (await listTaskGroups(app.db, access.wedding.id)).map(taskGroupAnswer);
@@ -348,17 +358,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
       const rows = request.body.tasks;
       checkRows(rows);
       const access = await reorderWedding(request, 'tasks', rows, TASK_NOT_FOUND);
-      await app.db.transaction().execute(async (trx) => {
-        const now = nowText();
-        for (const row of rows) {
-          await trx
-            .updateTable('tasks')
-            .set({ sort_order: row.sort_order, updated_at: now })
-            .where('id', '=', row.id)
-            .where('wedding_id', '=', access.wedding.id)
-            .execute();
-        }
-      });
+      await applyOrder(app.db, 'tasks', access.wedding.id, rows);
       if (rows.length > 0)
         await notifyOwnerOfChange(request, access, 'the to-do list was reordered');
       return listTasks(app.db, access.wedding.id);
