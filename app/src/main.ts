@@ -17,16 +17,16 @@ import { IonicVue } from '@ionic/vue';
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 import App from './App.vue';
-import { configureApiRequest, serviceBaseUrl } from './core/api';
+import { configureApiRequest } from './core/api';
+import { serviceBaseUrl } from './core/settings';
 import { readyPhotoPicker } from './core/platform/photos';
-import { createLoading, loadLoadingIndicator } from './core/shell/loading';
-import { restartApp } from './core/shell/restart';
-import { createAppRouter } from './core/shell/router';
-import { installGlobals } from './core/shell/globals';
+import { createLoading, loadLoadingIndicator } from './core/ui/loading';
+import { restartApp } from './core/ui/restart';
+import { createAppRouter } from './shell/router';
 import { useAppStore } from './core/store';
 
 /** The message dialog and the toolkit's modal, which the first screen does not need. */
-const loadMessageDialog = () => import('./core/shell/modal');
+const loadMessageDialog = () => import('./core/ui/modal');
 
 async function start(): Promise<void> {
   // 1. The camera and photo-library picker, loaded beside the first screen.
@@ -36,10 +36,9 @@ async function start(): Promise<void> {
   const pinia = createPinia();
   const store = useAppStore(pinia);
 
-  // 3. The root screen with the toolkit, the router and its guard, the store, `t` and `curr`.
+  // 3. The root screen with the toolkit, the router and its guard, and the store.
   const router = createAppRouter(() => store);
   const app = createApp(App).use(IonicVue).use(pinia).use(router);
-  installGlobals(app, store);
 
   configureApiRequest({
     fetch: (input, init) => window.fetch(input, init),

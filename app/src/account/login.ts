@@ -9,9 +9,6 @@ export function loginSchema() {
   });
 }
 
-/** How long after a successful sign-in the login form empties itself. */
-export const LOGIN_RESET_DELAY_MS = 2000;
-
 /** Where a signed-in user goes: the home screen with a wedding, else the wedding form. */
 export function destinationFor(user: User): '/tabs/home' | '/register_wedding' {
   return user.wedding ? '/tabs/home' : '/register_wedding';

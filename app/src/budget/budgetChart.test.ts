@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { categoryBars, OTHER_CATEGORIES, paidProgress } from './budgetChart';
-import { budgetSummary } from './summary';
+import { budgetSummary } from '@/core/store/budgetTotals';
 
 const groups = [
   { id: 1, name: 'Reception' },

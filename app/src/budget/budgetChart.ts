@@ -3,7 +3,7 @@
  * much of the essential total has been paid, and which categories the essential total goes to.
  */
 import { add, decimalFromNumber, decimalToNumber, ZERO, type Decimal } from '@/core/money/decimal';
-import type { BudgetSummary } from './summary';
+import type { BudgetSummary } from '@/core/store/budgetTotals';
 
 export interface CategoryBar {
   /** The category's id; undefined for the bar that gathers the smaller categories. */

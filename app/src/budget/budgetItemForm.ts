@@ -4,8 +4,8 @@
  */
 import { formSchema, number, text } from '@/core/form/rules';
 import type { BudgetItem, BudgetItemBody } from '@/core/records';
-import { recordIdParam, routeText } from '@/core/shell/routeParams';
-import { ESSENTIAL, itemBalance } from './summary';
+import { recordIdParam, routeText } from '@/core/ui/routeParams';
+import { ESSENTIAL, itemBalance } from '@/core/store/budgetTotals';
 
 function isBlankText(value: unknown): boolean {
   return typeof value === 'string' && value.trim() === '';

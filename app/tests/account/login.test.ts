@@ -78,6 +78,8 @@ describe('signing in', () => {
   ])('goes on %s and empties the form two seconds later', async (_case, extra, path) => {
     const app = await startApp('/login');
     app.service.respond('POST', '/user/login', () => user(extra));
+    // The screen it goes on to fetches the user again.
+    app.service.respond('GET', '/user', () => user(extra));
     typeInto('email', 'jane@example.com');
     typeInto('password', 'secret-words');
     // The release of Enter in a field submits like the button.

@@ -4,8 +4,8 @@ import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { fakeFiles, fakeKeyValue, usePlatform } from '@/core/platform';
 import type { User } from '@/core/records';
-import { installGuard } from '@/core/shell/guard';
-import { routes } from '@/core/shell/routes';
+import { installGuard } from '@/shell/guard';
+import { routes } from '@/shell/routes';
 import { useAppStore } from '@/core/store';
 
 let keyValue: ReturnType<typeof fakeKeyValue>;

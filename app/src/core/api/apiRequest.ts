@@ -1,6 +1,6 @@
 import type { EndpointSpec } from './endpoints';
 import { apiError, firstApiError, isApiError, type ApiError } from './errors';
-import { t } from '@/core/shell/t';
+import { t } from '@/core/text';
 
 /** Options of one request; callers may pass a larger record, whose other fields are ignored. */
 export interface RequestOptions {

@@ -4,7 +4,7 @@
  */
 import { apiRequest, isApiError, type EndpointSpec } from '@/core/api';
 import { platform } from '@/core/platform';
-import { t } from '@/core/shell/t';
+import { t } from '@/core/text';
 
 /** The title of the share sheet's own dialog. */
 export const SHARE_DIALOG_TITLE = 'Share Exported File';

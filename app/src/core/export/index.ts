@@ -6,3 +6,4 @@ export {
   type ExportOutcome,
   type ExportRequest,
 } from './exportFile';
+export { exportUses, type ExportUse } from './exportUses';

@@ -8,7 +8,7 @@
  */
 import { computed, ref } from 'vue';
 import { apiEndpoints, apiRequest, isApiError, type ApiError } from '@/core/api';
-import { platform } from '@/core/platform';
+import { API_TOKEN_KEY, platform } from '@/core/platform';
 import type {
   LoginBody,
   PasswordChangeBody,
@@ -19,9 +19,6 @@ import type {
   Wedding,
   WeddingBody,
 } from '@/core/records';
-
-/** The key under which the session token is stored on the device. */
-export const API_TOKEN_KEY = 'apiToken';
 
 /** What the getter `wedding` gives while there is no current wedding. */
 export function placeholderWedding(): Wedding {

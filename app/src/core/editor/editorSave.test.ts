@@ -37,7 +37,7 @@ function editorWith(options: { valid?: boolean; answer?: unknown; defaultHref?: 
           clear: () => {
             state.cleared += 1;
           },
-          defaultHref: options.defaultHref,
+          defaultHref: options.defaultHref ?? '/tabs/guests',
         });
         return () => h('div');
       },

@@ -9,7 +9,7 @@ import {
   itemBalance,
   itemCost,
   type BudgetLine,
-} from './summary';
+} from './budgetTotals';
 
 function item(
   group: number,

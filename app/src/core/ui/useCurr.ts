@@ -1,5 +1,5 @@
 import { useAppStore } from '@/core/store';
-import { curr } from './curr';
+import { curr } from '@/core/money/curr';
 
 /**
  * Money formatting for the signed-in user's country: `curr` with the held user's `country`

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultLinks, linksFrom } from './links';
+import { defaultLinks, linksFrom } from './settings';
 
 describe('linksFrom', () => {
   it('falls back to the defaults for unset and blank settings', () => {

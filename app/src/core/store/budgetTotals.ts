@@ -16,7 +16,7 @@ import {
   toDecimal,
   ZERO,
   type Decimal,
-} from '../core/money/decimal';
+} from '@/core/money/decimal';
 
 /** `importance` of an essential item; wish-list items have 1. */
 export const ESSENTIAL = 0;

@@ -1,4 +1,21 @@
 /**
+ * The build-time settings of the app (`VITE_*` in `app/.env`), read in this one place: where the
+ * service is, and the outbound addresses.
+ */
+
+function configuredOrigin(): string {
+  const configured = import.meta.env.VITE_SERVICE_ORIGIN;
+  if (configured) return configured.replace(/\/+$/, '');
+  return typeof location === 'undefined' ? '' : location.origin;
+}
+
+/**
+ * The base of the service's JSON interface: the configured origin (the page's own origin when
+ * none is configured, as when the service serves the app) followed by "/api".
+ */
+export const serviceBaseUrl = `${configuredOrigin()}/api`;
+
+/**
  * The outbound addresses of the app: the service's web site, its social pages, its terms
  * page and the support mail address. Each is a build setting (`VITE_*` in `app/.env`); an
  * unset or blank setting falls back to the default below.

@@ -5,7 +5,7 @@ import { fakeFiles, fakeKeyValue, usePlatform } from '@/core/platform';
 import type { BackgroundImage, ScheduleItem, TaskGroup, User } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { installFakeApi, reply, type FakeApi } from '../../../tests/fakeService';
-import { BG_IMAGE_FILE, hasId, sortSchedule } from './collections';
+import { BG_IMAGE_FILE, hasId, sortSchedule } from '@/core/store';
 
 const TOKEN = 'token-abc';
 
@@ -264,9 +264,14 @@ describe('loadWeddingPartners', () => {
 describe('mutations', () => {
   it.each([
     [
-      'replaces in place an entry whose id equals by value',
+      'replaces in place an entry whose id equals by value, its id normalised to a number',
       { id: '2', v: 'new' },
-      [{ id: 1 }, { id: '2', v: 'new' }, { id: 3 }],
+      [{ id: 1 }, { id: 2, v: 'new' }, { id: 3 }],
+    ],
+    [
+      'keeps an id that is no whole number as it came',
+      { id: 'x-9', v: 'new' },
+      [{ id: 1 }, { id: 2, v: 'old' }, { id: 3 }, { id: 'x-9', v: 'new' }],
     ],
     [
       'appends a record with an unknown id',
