@@ -7,7 +7,6 @@ import { apiEndpoints, type ApiError } from '@/core/api';
 import type { BudgetGroup, BudgetGroupBody, BudgetItem, BudgetItemBody } from '@/core/records';
 import { budgetGroupTotals as sumBudgetGroups } from './budgetTotals';
 import { COLLECTION_NAMES } from './collectionNames';
-import { hasId } from './ids';
 import { createRecordList, type Id } from './recordList';
 import type { SessionSlice } from './session';
 
@@ -23,11 +22,9 @@ export function createBudgetSlice(session: SessionSlice) {
     endpoint: apiEndpoints.getBudgets,
   });
 
-  /** Updates (silently) an item that has an id, creates one that has none. */
+  /** Updates (silently) a record that has an id, creates one that has none. */
   function saveBudgetItem(body: BudgetItemBody): Promise<BudgetItem | ApiError> {
-    return hasId(body.id)
-      ? items.sendRecord(apiEndpoints.updateBudgetItem, body.id, body, true)
-      : items.sendRecord(apiEndpoints.createBudgetItem, undefined, body, false);
+    return items.save(body, apiEndpoints.createBudgetItem, apiEndpoints.updateBudgetItem);
   }
 
   function createBudgetGroup(body: BudgetGroupBody): Promise<BudgetGroup | ApiError> {

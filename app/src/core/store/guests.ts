@@ -2,7 +2,6 @@
 import { apiEndpoints, type ApiError } from '@/core/api';
 import type { Guest, GuestBody } from '@/core/records';
 import { COLLECTION_NAMES } from './collectionNames';
-import { hasId } from './ids';
 import { createRecordList, type Id } from './recordList';
 import type { SessionSlice } from './session';
 
@@ -12,11 +11,9 @@ export function createGuestsSlice(session: SessionSlice) {
     endpoint: apiEndpoints.getGuests,
   });
 
-  /** Updates (silently) a guest that has an id, creates one that has none. */
+  /** Updates (silently) a record that has an id, creates one that has none. */
   function saveGuest(body: GuestBody): Promise<Guest | ApiError> {
-    return hasId(body.id)
-      ? guests.sendRecord(apiEndpoints.updateGuest, body.id, body, true)
-      : guests.sendRecord(apiEndpoints.createGuest, undefined, body, false);
+    return guests.save(body, apiEndpoints.createGuest, apiEndpoints.updateGuest);
   }
 
   return {

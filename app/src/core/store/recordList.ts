@@ -9,7 +9,7 @@
  */
 import { ref, type Ref } from 'vue';
 import { apiRequest, isApiError, type ApiError, type EndpointSpec } from '@/core/api';
-import { idSegment, normalisedId, sameId } from './ids';
+import { hasId, idSegment, normalisedId, sameId } from './ids';
 import type { SessionSlice } from './session';
 
 /** What an action resolves to when the service's success answer has the wrong shape. */
@@ -67,6 +67,8 @@ export interface RecordList<T extends WithId> {
     body: unknown,
     background: boolean,
   ) => Promise<T | ApiError>;
+  /** Updates (silently) the record a body with an id names; creates one from a body without. */
+  save: (body: WithId, create: EndpointSpec, update: EndpointSpec) => Promise<T | ApiError>;
   /** Asks the service to delete a record and drops it once the service has confirmed. */
   sendDelete: (endpoint: EndpointSpec, id: Id) => Promise<unknown>;
 }
@@ -137,11 +139,17 @@ export function createRecordList<T extends WithId>(
     return record;
   }
 
+  function save(body: WithId, create: EndpointSpec, update: EndpointSpec): Promise<T | ApiError> {
+    return hasId(body.id)
+      ? sendRecord(update, body.id as Id, body, true)
+      : sendRecord(create, undefined, body, false);
+  }
+
   async function sendDelete(endpoint: EndpointSpec, id: Id): Promise<unknown> {
     const answer = await apiRequest(endpoint, idSegment(id));
     if (!isApiError(answer)) drop(id);
     return answer;
   }
 
-  return { items, commitAll, commitOne, drop, loadOnce, sendList, sendRecord, sendDelete };
+  return { items, commitAll, commitOne, drop, loadOnce, sendList, sendRecord, save, sendDelete };
 }

@@ -2,7 +2,6 @@
 import { apiEndpoints, type ApiError } from '@/core/api';
 import type { ScheduleItem, ScheduleItemBody } from '@/core/records';
 import { COLLECTION_NAMES } from './collectionNames';
-import { hasId } from './ids';
 import { createRecordList, type Id } from './recordList';
 import type { SessionSlice } from './session';
 
@@ -32,11 +31,9 @@ export function createScheduleSlice(session: SessionSlice) {
     order: sortSchedule,
   });
 
-  /** Updates (silently) an item that has an id, creates one that has none. */
+  /** Updates (silently) a record that has an id, creates one that has none. */
   function saveScheduleItem(body: ScheduleItemBody): Promise<ScheduleItem | ApiError> {
-    return hasId(body.id)
-      ? schedule.sendRecord(apiEndpoints.updateScheduleItem, body.id, body, true)
-      : schedule.sendRecord(apiEndpoints.createScheduleItem, undefined, body, false);
+    return schedule.save(body, apiEndpoints.createScheduleItem, apiEndpoints.updateScheduleItem);
   }
 
   return {
