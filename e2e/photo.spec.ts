@@ -241,7 +241,9 @@ test.describe('the background photo', () => {
     await openPhotoScreen(page);
     await pick(page, 'Select Photo from Device', (chooser) =>
       // What the browser does when the user closes its picker without choosing.
-      chooser.element().evaluate((input) => input.dispatchEvent(new Event('cancel'))),
+      chooser.element().evaluate((input) => {
+        input.dispatchEvent(new Event('cancel'));
+      }),
     );
     await expect(onScreen(page.getByText('Processing image...'))).toHaveCount(0);
     await expect(button(page, 'Select Photo from Device')).toBeEnabled();
