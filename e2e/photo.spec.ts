@@ -2,7 +2,7 @@
 // picture picked through the browser's file picker becomes a 1080 × 1920 portrait, is saved,
 // shows behind the countdown, comes back from the device's copy after a restart, and is deleted.
 import { fileURLToPath } from 'node:url';
-import type { FileChooser, Page } from '@playwright/test';
+import type { APIRequestContext, FileChooser, Page } from '@playwright/test';
 import {
   answerApi,
   expect,
@@ -36,6 +36,14 @@ async function openPhotoScreen(page: Page): Promise<void> {
   await button(page, 'Background Photo').click();
   await expect(page).toHaveURL(/\/tabs\/home\/upload_photo$/);
   await expect(title(page)).toHaveText('Upload Image');
+}
+
+/** A new account with a wedding, signed in, on the photo screen from the home screen. */
+async function startOnPhotoScreen(page: Page, request: APIRequestContext) {
+  const account = await registerWithWedding(request);
+  await openHome(page, account.token);
+  await openPhotoScreen(page);
+  return account;
 }
 
 /** Taps the button and answers the file picker it opens. */
@@ -183,9 +191,7 @@ test.describe('the background photo', () => {
     page,
     request,
   }) => {
-    const account = await registerWithWedding(request);
-    await openHome(page, account.token);
-    await openPhotoScreen(page);
+    await startOnPhotoScreen(page, request);
 
     const chooser = page.waitForEvent('filechooser');
     await button(page, 'Take Photo').click();
@@ -213,9 +219,7 @@ test.describe('the background photo', () => {
     page,
     request,
   }) => {
-    const account = await registerWithWedding(request);
-    await openHome(page, account.token);
-    await openPhotoScreen(page);
+    await startOnPhotoScreen(page, request);
     const uploads = countRequests(page, 'POST', '/photo');
 
     for (const file of [
@@ -236,9 +240,7 @@ test.describe('the background photo', () => {
   });
 
   test('cancelling the picker is silent', async ({ page, request }) => {
-    const account = await registerWithWedding(request);
-    await openHome(page, account.token);
-    await openPhotoScreen(page);
+    await startOnPhotoScreen(page, request);
     await pick(page, 'Select Photo from Device', (chooser) =>
       // What the browser does when the user closes its picker without choosing.
       chooser.element().evaluate((input) => {
@@ -255,9 +257,7 @@ test.describe('the background photo', () => {
     page,
     request,
   }) => {
-    const account = await registerWithWedding(request);
-    await openHome(page, account.token);
-    await openPhotoScreen(page);
+    await startOnPhotoScreen(page, request);
     await pick(page, 'Select Photo from Device', (chooser) => chooser.setFiles(LANDSCAPE));
     const src = await onScreen(page.getByTestId('photo-preview')).getAttribute('src');
 
