@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { reply } from '../fakeService';
 import { settle, startApp } from './screens';
@@ -89,7 +89,8 @@ describe('signing in', () => {
     expect(app.service.requestsTo('POST', '/user/login').map((r) => r.body)).toEqual([
       { email: 'jane@example.com', password: 'secret-words' },
     ]);
-    expect(app.router.currentRoute.value.path).toBe(path);
+    // The next screen loads with its route, which may take a moment.
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(path));
     expect(app.keyValue.entries.get('apiToken')).toBe('token-1');
     expect(input('email').value).toBe('jane@example.com');
 
@@ -143,14 +144,16 @@ describe('signing in', () => {
 describe('restoring a stored session', () => {
   it('passes through to home with a valid stored token, without input', async () => {
     const app = await startAppWithUser(user({ wedding }));
-    expect(app.router.currentRoute.value.path).toBe('/tabs/home');
+    // The next screen loads with its route, which may take a moment.
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/tabs/home'));
     expect(app.ui.loadings.map((l) => l.message)).toContain('Loading User Info...');
     expect(app.store.userData?.id).toBe(7);
   });
 
   it('leads a user without a wedding to the wedding form', async () => {
     const app = await startAppWithUser(user({ wedding: null }));
-    expect(app.router.currentRoute.value.path).toBe('/register_wedding');
+    // The next screen loads with its route, which may take a moment.
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/register_wedding'));
   });
 
   it('stays on an empty form, without the token, when the service rejects it', async () => {
