@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { Wedding } from '@/core/records';
 import {
   buildWeddingBody,
@@ -184,6 +184,21 @@ describe('buildWeddingBody', () => {
     });
     expect(Object.keys(body)).not.toContain('notification');
     expect(Object.keys(body)).not.toContain('wedding_location');
+  });
+
+  it.each([
+    ['de-DE', '2500,50', '2500.50'],
+    ['en-US', '2500,5', '2500.5'],
+    ['en-US', '2500.50', '2500.50'],
+  ])('under %s sends a typed budget %j as the decimal text %j', (locale, typed, sent) => {
+    vi.stubGlobal('navigator', { languages: [locale], language: locale });
+    try {
+      expect(buildWeddingBody({ ...formValuesFromWedding(storedWedding), budget: typed }).budget).toBe(
+        sent,
+      );
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('sends exactly the keys of the wedding body, never the other stored keys', () => {

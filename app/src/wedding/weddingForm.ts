@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 import { formatServiceDate, parseServiceDate } from '@/core/api/serviceDate';
 import { boolean, formSchema, number, text } from '@/core/form/rules';
+import { deviceLocale, normalizeTypedNumber } from '@/core/money/typedNumber';
 import type { Wedding, WeddingBody } from '@/core/records';
 
 /** The values of the wedding details form: every key of the stored wedding plus the two pickers. */
@@ -86,6 +87,16 @@ export function formValuesFromWedding(wedding: Wedding): WeddingFormValues {
   return values;
 }
 
+/**
+ * The budget as the user sees it: a typed text goes as the plain decimal text it reads as
+ * ("12,50" goes as "12.50"), never in the device's own notation, which the service would read
+ * its own way. A stored decimal text goes back unchanged.
+ */
+function typedAmount(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  return normalizeTypedNumber(value, deviceLocale()) ?? value;
+}
+
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -102,8 +113,9 @@ export function buildWeddingBody(values: WeddingFormValues): WeddingBody {
   }
   const date = combineDayAndTime(values.wedding_day, values.wedding_time);
   if (date !== undefined) body.date = date;
-  for (const key of ['wedding_location', 'type', 'budget', 'notification'] as const) {
+  for (const key of ['wedding_location', 'type', 'notification'] as const) {
     if (present(values[key])) body[key] = values[key];
   }
+  if (present(values.budget)) body.budget = typedAmount(values.budget);
   return body as WeddingBody;
 }

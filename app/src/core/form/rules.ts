@@ -17,6 +17,7 @@
  * `required()` still refuses both.
  */
 import * as yup from 'yup';
+import { deviceLocale, parseTypedNumber } from '@/core/money/typedNumber';
 
 /** The standard messages; each names the field's label and, where there is one, the limit. */
 yup.setLocale({
@@ -71,10 +72,19 @@ export function text(label: string) {
 
 /**
  * A number field. A text that spells a number counts as that number, blanks inside it
- * ignored ("1 200" is 1200); an empty or non-numeric text fails.
+ * ignored ("1 200" is 1200), with the device's decimal separator or a dot as its decimal mark
+ * ("12,5" is 12.5 on a German phone and on an English one). An empty, non-numeric or
+ * ambiguous text ("1,234" on an English phone) fails, so nothing is saved that the user did not
+ * type.
  */
 export function number(label: string) {
-  return yup.number().nullable().label(label);
+  return yup
+    .number()
+    .nullable()
+    .label(label)
+    .transform((value: unknown, original: unknown) =>
+      typeof original === 'string' ? (parseTypedNumber(original, deviceLocale()) ?? NaN) : value,
+    );
 }
 
 /** A yes/no field. */
