@@ -20,7 +20,6 @@ import {
   fillField,
   fillWeddingForm,
   mailsTo,
-  pickOption,
 } from './formFields';
 
 const DATA_TABS = ['Budget', 'To Do', 'Guests', 'Big Day'];
@@ -53,6 +52,15 @@ function requestsTo(page: Page, method: string, path: string) {
   return seen;
 }
 
+/** Opens the country field, searches for the country and taps it. */
+async function pickCountry(page: Page, country: string): Promise<void> {
+  await onScreen(page.locator('button.m-country-select')).click();
+  const picker = page.locator('ion-modal.m-country-modal:not(.overlay-hidden)');
+  await picker.locator('ion-searchbar input').fill(country.slice(0, 4));
+  await picker.locator('ion-item').filter({ hasText: country }).first().click();
+  await expect(picker).toHaveCount(0);
+}
+
 async function fillRegistration(
   page: Page,
   values: { first: string; last?: string; email: string; password: string; country?: string },
@@ -61,7 +69,7 @@ async function fillRegistration(
   if (values.last !== undefined) await fillField(page, 'lastname', values.last);
   await fillField(page, 'email', values.email);
   await fillField(page, 'emailConfirmation', values.email);
-  await pickOption(page, 'Country', values.country ?? 'Australia');
+  await pickCountry(page, values.country ?? 'Australia');
   await fillField(page, 'password', values.password);
   await fillField(page, 'passwordConfirmation', values.password);
 }
@@ -191,7 +199,7 @@ test.describe('registering', () => {
     await fillField(page, 'firstname', 'Jane');
     await fillField(page, 'email', 'jane@example.com');
     await fillField(page, 'emailConfirmation', 'Jane@example.com');
-    await pickOption(page, 'Country', 'Brazil');
+    await pickCountry(page, 'Brazil');
     await fillField(page, 'password', 'short');
     await fillField(page, 'passwordConfirmation', 'shorts');
     await button(page, 'Register').click();

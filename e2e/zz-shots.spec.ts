@@ -1,0 +1,23 @@
+import { callApi, expect, onScreen, registerWithWedding, test, withToken } from './fixtures';
+test('shots', async ({ page, request }) => {
+  const account = await registerWithWedding(request, { budget: 100 });
+  const { body } = await callApi(request, 'GET', '/wedding/budget_groups', { token: account.token });
+  const group = (body as Array<Record<string, unknown>>)[0]!;
+  await callApi(request, 'POST', '/budget', { token: account.token, data: { budget_name: 'Flowers', budget_group_id: group.id, amount: 120, quantity: 1, deposit: 10, paid: 0, importance: 0 } });
+  await withToken(page, account.token);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.budgetIntroShown', 'true'));
+  await page.goto('/');
+  await expect(page).toHaveURL(/\/tabs\/home$/);
+  await page.waitForTimeout(800);
+  await page.screenshot({ path: '/tmp/shot-home.png' });
+  await page.locator('#tab-button-budget').click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: '/tmp/shot-budget.png' });
+  await onScreen(page.getByRole('button', { name: 'Edit', exact: true })).click();
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: '/tmp/shot-budget-edit.png', fullPage: true });
+  await onScreen(page.getByRole('button', { name: 'Done', exact: true })).click();
+  await onScreen(page.getByTestId(`category-tile-${String(group.id)}`)).click();
+  await page.waitForTimeout(1200);
+  await page.screenshot({ path: '/tmp/shot-category.png' });
+});
