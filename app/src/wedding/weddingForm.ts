@@ -1,19 +1,22 @@
 import dayjs from 'dayjs';
 import { formatServiceDate, parseServiceDate } from '@/core/api/serviceDate';
-import { boolean, formSchema, number, text } from '@/core/form/rules';
+import { boolean, formSchema, nameAtLeast, number, text } from '@/core/form/rules';
 import { deviceLocale, normalizeTypedNumber } from '@/core/money/typedNumber';
 import type { Wedding, WeddingBody } from '@/core/records';
 
 /** The values of the wedding details form: every key of the stored wedding plus the two pickers. */
 export type WeddingFormValues = Record<string, unknown>;
 
-/** The wedding details form's fields and rules, each field's rules in the order they are tested. */
+/**
+ * The wedding details form's fields and rules, each field's rules in the order they are tested.
+ * A one-letter Chinese or Korean surname (李, 王) is a whole name and meets the length rule.
+ */
 export function weddingSchema() {
   return formSchema({
-    bride_firstname: text('Partner One First Name').min(2).required(),
-    bride_lastname: text('Partner One Last Name').min(2).required(),
-    groom_firstname: text('Partner Two First Name').min(2).required(),
-    groom_lastname: text('Partner Two Last Name').min(2).required(),
+    bride_firstname: text('Partner One First Name').test(nameAtLeast(2)).required(),
+    bride_lastname: text('Partner One Last Name').test(nameAtLeast(2)).required(),
+    groom_firstname: text('Partner Two First Name').test(nameAtLeast(2)).required(),
+    groom_lastname: text('Partner Two Last Name').test(nameAtLeast(2)).required(),
     wedding_day: text('Wedding Day').required(),
     wedding_time: text('Wedding Time').required(),
     type: number('Wedding Type').min(0).max(1).required(),

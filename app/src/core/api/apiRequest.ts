@@ -56,7 +56,8 @@ const UNINTERPRETABLE = 'Unable to interpret response from back-end.';
  * Shown in place of the browser's own text ("Failed to fetch", "Load failed", ...) when the
  * request or its answer does not get through.
  */
-export const UNREACHABLE = 'Could not reach the Nuptara service. Check your connection and try again.';
+export const UNREACHABLE =
+  'Could not reach the Nuptara service. Check your connection and try again.';
 
 let deps: ApiRequestDeps | undefined;
 

@@ -18,7 +18,10 @@ function folded(text: string): string {
  * The countries a search leaves, in list order: those whose name contains the query (ignoring
  * case and accents) or whose code is the query ("de" finds Germany). An empty query leaves all.
  */
-export function searchCountries<T extends CountryOption>(options: readonly T[], query: string): T[] {
+export function searchCountries<T extends CountryOption>(
+  options: readonly T[],
+  query: string,
+): T[] {
   const q = folded(query);
   if (q === '') return [...options];
   return options.filter((o) => folded(o.title).includes(q) || o.tag.toLowerCase() === q);

@@ -28,7 +28,12 @@ export function controlText(target: EventTarget | null): string {
 export function inputAttrs(attrs: Readonly<Record<string, unknown>>): Record<string, unknown> {
   if (attrs.type !== 'number') return { ...attrs };
   const { type: _type, step: _step, min: _min, max: _max, ...rest } = attrs;
-  return { ...rest, type: 'text', inputmode: rest.inputmode ?? 'decimal', autocomplete: rest.autocomplete ?? 'off' };
+  return {
+    ...rest,
+    type: 'text',
+    inputmode: rest.inputmode ?? 'decimal',
+    autocomplete: rest.autocomplete ?? 'off',
+  };
 }
 
 /**

@@ -113,6 +113,30 @@ export function equalToField(field: string, message: string): yup.TestConfig<unk
   };
 }
 
+/** Scripts in which one letter can be a whole name (李, 王, 金). */
+const WHOLE_NAME_LETTER =
+  /[\p{Script=Han}\p{Script=Hangul}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+/**
+ * "At least N characters" for a person's name, with the standard length message. Letters are
+ * counted as a reader counts them (one per code point), and a name that holds a letter of a
+ * script in which one letter can be a whole name (a Chinese or Korean surname such as 李)
+ * counts as long enough. Not tested on an absent value.
+ */
+export function nameAtLeast(min: number): yup.TestConfig<string | null | undefined> {
+  return {
+    name: 'min',
+    message: yup.defaultLocale.string?.min ?? '${label} must be at least ${min} characters',
+    params: { min },
+    exclusive: true,
+    skipAbsent: true,
+    test(value) {
+      if (typeof value !== 'string') return true;
+      return [...value].length >= min || WHOLE_NAME_LETTER.test(value);
+    },
+  };
+}
+
 /** The schema of a whole form: one entry per field name. */
 export function formSchema<S extends yup.ObjectShape>(shape: S) {
   return yup.object(shape);

@@ -11,9 +11,7 @@
 /** The decimal separator of a locale ("," for de-DE, "." for en-US); "." when unknown. */
 export function decimalSeparator(locale: string | undefined): string {
   try {
-    const part = new Intl.NumberFormat(locale)
-      .formatToParts(1.5)
-      .find((p) => p.type === 'decimal');
+    const part = new Intl.NumberFormat(locale).formatToParts(1.5).find((p) => p.type === 'decimal');
     return part?.value ?? '.';
   } catch {
     // A locale tag the platform does not know.
