@@ -14,13 +14,7 @@ import {
   withToken,
 } from './fixtures';
 import type { Page } from '@playwright/test';
-import {
-  field,
-  fieldMessages,
-  fillField,
-  fillWeddingForm,
-  mailsTo,
-} from './formFields';
+import { field, fieldMessages, fillField, fillWeddingForm, mailsTo } from './formFields';
 
 const DATA_TABS = ['Budget', 'To Do', 'Guests', 'Big Day'];
 

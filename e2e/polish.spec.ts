@@ -8,7 +8,6 @@ import {
   crafted,
   expect,
   messageDialog,
-  messageDialogs,
   onScreen,
   createWeddingViaApi,
   registerViaApi,
@@ -136,7 +135,9 @@ test.describe('amounts typed on a German phone', () => {
     await fillField(page, 'amount', '12,50');
     await fillField(page, 'quantity', '2');
     await expect(onScreen(page.getByTestId('item-balance'))).toHaveText('€25.00');
-    const sent = page.waitForRequest((r) => r.method() === 'POST' && r.url().endsWith('/api/budget'));
+    const sent = page.waitForRequest(
+      (r) => r.method() === 'POST' && r.url().endsWith('/api/budget'),
+    );
     await onScreen(page.getByRole('button', { name: 'Save' })).click();
     expect((await sent).postDataJSON()).toMatchObject({ amount: 12.5, quantity: 2 });
 
@@ -214,5 +215,40 @@ test.describe('a phone without signal', () => {
     const zIndex = (dialog: typeof ours) =>
       dialog.evaluate((el) => Number(getComputedStyle(el).zIndex));
     expect(await zIndex(ours)).toBeGreaterThan(await zIndex(client));
+  });
+});
+
+test.describe('the country picker', () => {
+  test.use({ locale: 'de-DE' });
+
+  test("opens with a search field at the phone's region, and a search narrows it", async ({
+    page,
+  }) => {
+    await page.goto('/register');
+    await settled(page);
+    await onScreen(page.locator('button.m-country-select')).click();
+    const picker = page.locator('ion-modal.m-country-modal:not(.overlay-hidden)');
+    await expect(picker.locator('ion-searchbar')).toBeVisible();
+    const germany = picker.locator('ion-item[data-country="DE"]');
+    await expect(germany).toBeInViewport();
+    await expect(picker.locator('ion-item[data-country="AF"]')).not.toBeInViewport();
+
+    await picker.locator('ion-searchbar input').fill('zeal');
+    await expect(picker.locator('ion-item')).toHaveText(['New Zealand']);
+    await picker.locator('ion-item').click();
+    await expect(picker).toHaveCount(0);
+    await expect(onScreen(page.locator('button.m-country-select'))).toContainText('New Zealand');
+  });
+});
+
+test.describe('exporting in a browser', () => {
+  test('a downloaded export is confirmed by a toast naming the file', async ({ page, request }) => {
+    const account = await registerWithWedding(request);
+    await openBudget(page, account.token);
+    await settled(page);
+    const download = page.waitForEvent('download');
+    await onScreen(page.getByRole('button', { name: 'Export' })).click();
+    expect((await download).suggestedFilename()).toBe('_budget_export.csv');
+    await expect(page.locator('ion-toast')).toContainText('Downloaded _budget_export.csv');
   });
 });

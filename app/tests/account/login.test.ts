@@ -159,17 +159,20 @@ describe('restoring a stored session', () => {
     ['"Unauthenticated."', () => reply({ errors: ['Unauthenticated.'] }, 200), undefined],
     ['another refusal', () => reply({ errors: ['Too many requests'] }, 429), 'token-1'],
     ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'token-1'],
-  ])('stays on an empty form after %s, the stored token kept only while valid', async (_, answer, token) => {
-    const { createFakeService } = await import('../fakeService');
-    const service = createFakeService();
-    service.respond('GET', '/user', answer);
-    const app = await startApp('/', { apiToken: 'token-1' }, service);
-    await settle();
-    expect(app.router.currentRoute.value.path).toBe('/login');
-    expect(app.keyValue.entries.get('apiToken')).toBe(token);
-    expect(input('email').value).toBe('');
-    expect(messages()).toEqual([]);
-  });
+  ])(
+    'stays on an empty form after %s, the stored token kept only while valid',
+    async (_, answer, token) => {
+      const { createFakeService } = await import('../fakeService');
+      const service = createFakeService();
+      service.respond('GET', '/user', answer);
+      const app = await startApp('/', { apiToken: 'token-1' }, service);
+      await settle();
+      expect(app.router.currentRoute.value.path).toBe('/login');
+      expect(app.keyValue.entries.get('apiToken')).toBe(token);
+      expect(input('email').value).toBe('');
+      expect(messages()).toEqual([]);
+    },
+  );
 });
 
 /** Starts at "/" with a stored token, the service answering the user fetch with `answer`. */

@@ -171,21 +171,23 @@ describe('getUserData', () => {
       { kept: true, sees: 'Error Getting User Details' },
     ],
     ['an answer that is not a user', () => reply(null), { kept: true, sees: 'nothing' }],
-  ])('on %s resolves to nothing and keeps the token only where it is still valid', async (_name, answer, { kept, sees }) => {
-    keyValue.entries.set('apiToken', 'tok-old');
-    api.service.respond('GET', '/user', answer);
-    await expect(store.getUserData({ force: true })).resolves.toBeUndefined();
-    expect(store.userData).toBeUndefined();
-    expect(keyValue.entries.get('apiToken')).toBe(kept ? 'tok-old' : undefined);
-    const seen = [
-      ...(api.ui.restarts > 0 ? ['restart'] : []),
-      ...api.ui.navigations,
-      ...api.ui.modals.map((m) => m.title),
-    ];
-    expect(seen).toEqual(sees === 'nothing' ? [] : [sees]);
-  });
+  ])(
+    'on %s resolves to nothing and keeps the token only where it is still valid',
+    async (_name, answer, { kept, sees }) => {
+      keyValue.entries.set('apiToken', 'tok-old');
+      api.service.respond('GET', '/user', answer);
+      await expect(store.getUserData({ force: true })).resolves.toBeUndefined();
+      expect(store.userData).toBeUndefined();
+      expect(keyValue.entries.get('apiToken')).toBe(kept ? 'tok-old' : undefined);
+      const seen = [
+        ...(api.ui.restarts > 0 ? ['restart'] : []),
+        ...api.ui.navigations,
+        ...api.ui.modals.map((m) => m.title),
+      ];
+      expect(seen).toEqual(sees === 'nothing' ? [] : [sees]);
+    },
+  );
 });
-
 
 describe('login and register', () => {
   it('login with the right password starts the session', async () => {
