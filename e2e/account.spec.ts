@@ -235,7 +235,7 @@ test.describe('registering', () => {
     await expect(field(page, 'lastname')).toHaveValue('Other');
     await expect(field(page, 'email')).toHaveValue(existing.email);
     await expect(field(page, 'emailConfirmation')).toHaveValue(existing.email);
-    await expect(onScreen(page.locator('ion-select'))).toContainText('Brazil');
+    await expect(onScreen(page.locator('button.m-country-select'))).toContainText('Brazil');
     await expect(field(page, 'password')).toHaveValue('secret1');
     await expect(field(page, 'passwordConfirmation')).toHaveValue('secret1');
     expect(await storedToken(page)).toBeNull();
@@ -254,7 +254,7 @@ test.describe('registering', () => {
 });
 
 test.describe('the wedding form on entry', () => {
-  test('a failed refresh shows "Error Fetching Info" and ends on the login screen', async ({
+  test('a failed refresh shows "Error Fetching Info" on top and keeps the session', async ({
     page,
     request,
   }) => {
@@ -273,8 +273,10 @@ test.describe('the wedding form on entry', () => {
     await expect(messageDialog(page, 'Error Getting User Details')).toContainText(
       'The service is having trouble.',
     );
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await storedToken(page)).toBeNull();
+    // Only the service's word that the token is no longer valid ends a session: the way to
+    // "/login" passes the guard, which keeps a signed-in user at home.
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(await storedToken(page)).not.toBeNull();
   });
 });
 
