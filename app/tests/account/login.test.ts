@@ -156,13 +156,26 @@ describe('restoring a stored session', () => {
     await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/register_wedding'));
   });
 
-  it('stays on an empty form, without the token, when the service rejects it', async () => {
-    const app = await startAppWithUser(reply({ errors: ['Token expired.'] }, 422));
-    expect(app.router.currentRoute.value.path).toBe('/login');
-    expect(app.keyValue.entries.has('apiToken')).toBe(false);
-    expect(input('email').value).toBe('');
-    expect(messages()).toEqual([]);
-  });
+  // Only the service's word that the token is no longer valid ends the stored session.
+  it.each<[string, () => unknown, string | undefined]>([
+    ['a 401', () => reply({ message: 'expired' }, 401), undefined],
+    ['"Unauthenticated."', () => reply({ errors: ['Unauthenticated.'] }, 200), undefined],
+    ['another refusal', () => reply({ errors: ['Too many requests'] }, 429), 'token-1'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'token-1'],
+  ])(
+    'stays on an empty form after %s, the stored token kept only while valid',
+    async (_, answer, token) => {
+      const { createFakeService } = await import('../fakeService');
+      const service = createFakeService();
+      service.respond('GET', '/user', answer);
+      const app = await startApp('/', { apiToken: 'token-1' }, service);
+      await settle();
+      expect(app.router.currentRoute.value.path).toBe('/login');
+      expect(app.keyValue.entries.get('apiToken')).toBe(token);
+      expect(input('email').value).toBe('');
+      expect(messages()).toEqual([]);
+    },
+  );
 });
 
 /** Starts at "/" with a stored token, the service answering the user fetch with `answer`. */

@@ -28,11 +28,12 @@ export interface ExportRequest {
 }
 
 /**
- * How an export ended: handed to the share sheet; not fetched (the request gave an error object,
- * whose dialog the request procedure has shown where there is one); or failed on the device or
- * on a success answer that is not CSV text (nothing is shown then).
+ * How an export ended: handed to the share sheet; downloaded instead (a browser that cannot
+ * share a file); not fetched (the request gave an error object, whose dialog the request
+ * procedure has shown where there is one); or failed on the device or on a success answer that
+ * is not CSV text (nothing is shown then).
  */
-export type ExportOutcome = 'shared' | 'notFetched' | 'failed';
+export type ExportOutcome = 'shared' | 'downloaded' | 'notFetched' | 'failed';
 
 /**
  * Fetches the export, writes it to its file and opens the share sheet, each step waiting for
@@ -46,8 +47,11 @@ export async function onExportClicked(request: ExportRequest): Promise<ExportOut
     console.warn('The export answer is not CSV text; nothing was written.');
     return 'failed';
   }
+  let downloads = false;
   try {
     const { files, share } = platform();
+    // Where the sheet cannot take a file, the share port downloads it instead.
+    downloads = !(await share.canShareFiles());
     const { uri } = await files.writeText(fileName, answer);
     await share.shareFile({
       title: t(request.shareTitle),
@@ -62,5 +66,10 @@ export async function onExportClicked(request: ExportRequest): Promise<ExportOut
     console.warn('The export could not be shared.', error instanceof Error ? error.message : error);
     return 'failed';
   }
-  return 'shared';
+  return downloads ? 'downloaded' : 'shared';
+}
+
+/** The toast that confirms a download, naming the file. */
+export function downloadedText(endpoint: Pick<EndpointSpec, 'endpoint'>): string {
+  return `${t('Downloaded')} ${exportFileName(endpoint)}`;
 }
