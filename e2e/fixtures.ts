@@ -296,7 +296,7 @@ export function loadingIndicator(page: Page): Locator {
 }
 
 /** Slides a list row to the left with a finger and taps the delete option it reveals. */
-async function slideToDelete(page: Page, row: Locator): Promise<void> {
+export async function slideToDelete(page: Page, row: Locator): Promise<void> {
   // Waits until the row is on screen and has stopped moving (the screen's entry transition).
   await row.click({ trial: true });
   const box = await row.boundingBox();
