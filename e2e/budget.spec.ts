@@ -13,6 +13,7 @@ import {
   slideToDelete,
   test,
   withToken,
+  bodiesSent,
 } from './fixtures';
 import { field, fieldMessages, fillField, pickOption } from './formFields';
 
@@ -99,17 +100,6 @@ async function createItem(
   const { status, body } = await callApi(request, 'POST', '/budget', { token, data: item });
   expect(status, JSON.stringify(body)).toBeLessThan(300);
   return body as JsonRecord;
-}
-
-/** Records the bodies the app sends with one method to paths that match. */
-function bodiesSent(page: Page, method: string, path: RegExp): unknown[] {
-  const bodies: unknown[] = [];
-  page.on('request', (request) => {
-    if (request.method() === method && path.test(new URL(request.url()).pathname)) {
-      bodies.push(request.postDataJSON());
-    }
-  });
-  return bodies;
 }
 
 test.describe('the budget overview', () => {

@@ -321,3 +321,14 @@ export async function slideToDelete(page: Page, row: Locator): Promise<void> {
   await expect(option).toBeVisible();
   await option.click();
 }
+
+/** Records the bodies the app sends with one method to paths that match. */
+export function bodiesSent(page: Page, method: string, path: RegExp): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === method && path.test(new URL(request.url()).pathname)) {
+      bodies.push(request.postDataJSON());
+    }
+  });
+  return bodies;
+}

@@ -3,6 +3,7 @@
 // against the real service.
 import type { Page } from '@playwright/test';
 import {
+  bodiesSent,
   callApi,
   expect,
   messageDialog,
@@ -118,17 +119,6 @@ test.describe('the settings menu', () => {
     await expect(button(page, 'Login')).toBeVisible();
   });
 });
-
-/** Records the bodies the app sends to one operation of the interface. */
-function bodiesSent(page: Page, method: string, path: RegExp): Array<Record<string, unknown>> {
-  const bodies: Array<Record<string, unknown>> = [];
-  page.on('request', (r) => {
-    if (r.method() === method && path.test(new URL(r.url()).pathname)) {
-      bodies.push(r.postDataJSON() as Record<string, unknown>);
-    }
-  });
-  return bodies;
-}
 
 test.describe('my details', () => {
   test('a wrong current password keeps the form and the session; a right one saves', async ({
