@@ -33,6 +33,7 @@ import {
   type LighthousePage,
   type LighthouseRun,
 } from './lib/lighthouse';
+import { firstTabShown, loginFormUsable, phoneContext, type ReadyProbe } from './lib/phone';
 import { kinds, logRequests, totals, type Fetched } from './lib/requestLog';
 import { serveStatic, type StaticServer } from './lib/staticServer';
 
@@ -45,20 +46,6 @@ const demoPassword = 'Bench-pass-1';
 
 // ---- what "usable" means, evaluated in the page ------------------------------------------------
 
-type ReadyProbe = () => boolean;
-
-/** The login form's e-mail field: a hydrated, enabled input on a page that is not in transit. */
-const loginFormUsable: ReadyProbe = () => {
-  const input = document.querySelector<HTMLInputElement>(
-    'ion-input.hydrated input[type="email"], ion-input.hydrated input[placeholder="Email"]',
-  );
-  if (!input || input.disabled || input.closest('.ion-page-invisible, .ion-page-hidden')) {
-    return false;
-  }
-  const box = input.getBoundingClientRect();
-  return box.width > 0 && box.height > 0;
-};
-
 /** Home with the couple's names and the countdown tiles, under a hydrated tab bar. */
 const homeUsable: ReadyProbe = () => {
   const names = document.querySelector('[data-testid="home-names"]');
@@ -68,18 +55,9 @@ const homeUsable: ReadyProbe = () => {
     return false;
   }
   const box = names.getBoundingClientRect();
-  return box.width > 0 && box.height > 0 && document.querySelectorAll('.home-tile').length === 3;
-};
-
-/** The bare shell's first tab. */
-const firstTabShown: ReadyProbe = () => {
-  const title = Array.from(
-    document.querySelectorAll('ion-content.hydrated #container strong'),
-  ).find((element) => element.textContent === 'Tab 1 page');
-  if (!title || !document.querySelector('ion-tab-bar.hydrated')) return false;
-  if (title.closest('.ion-page-invisible, .ion-page-hidden')) return false;
-  const box = title.getBoundingClientRect();
-  return box.width > 0 && box.height > 0;
+  const shown =
+    box.width > 0 && box.height > 0 && document.querySelectorAll('.home-tile').length === 3;
+  return shown ? performance.now() : false;
 };
 
 /** Every budget tile drawn with its amount, the "Add new" tile last. */
@@ -88,9 +66,10 @@ const budgetShown: ReadyProbe = () => {
     (tile) => !tile.closest('.ion-page-hidden, .ion-page-invisible'),
   );
   if (tiles.length < 2) return false;
-  return tiles
+  const drawn = tiles
     .slice(0, -1)
     .every((tile) => /\d/.test(tile.querySelector('.budget-tile__amount')?.textContent ?? ''));
+  return drawn ? performance.now() : false;
 };
 
 /** Stores the session token (and the budget introduction as seen) the way the app keeps them. */
@@ -107,12 +86,7 @@ async function fetchedUntil(
   ready: ReadyProbe,
   token?: string,
 ): Promise<Fetched[]> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneContext);
   try {
     if (token) await context.addInitScript(storeSession, token);
     const page = await context.newPage();
