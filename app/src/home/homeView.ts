@@ -2,7 +2,7 @@ import type { BackgroundImage } from '@/core/records';
 import { showsStars, type TimeToGo } from './countdown';
 
 /** The built-in picture behind the home screen while no photo of the user's is held. */
-export const DEFAULT_HOME_BACKGROUND = '/assets/img/home_background.jpg';
+export const DEFAULT_HOME_BACKGROUND = '/assets/img/home_background-1080.webp';
 
 /**
  * The picture behind the home screen: the held photo's data while it has any, else the

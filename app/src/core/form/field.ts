@@ -5,19 +5,8 @@
 import { computed } from 'vue';
 import { useField } from 'vee-validate';
 
-/** The text a control shows for a form value: absent and null show as empty. */
-export function shownText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/**
- * The text of an Ionic input-like element as its events report it (Ionic keeps the current
- * text on the element's `value`).
- */
-export function controlText(target: EventTarget | null): string {
-  const value = (target as { value?: unknown } | null)?.value;
-  return shownText(value);
-}
+export { controlText, shownText } from './controlText';
+import { shownText, controlText } from './controlText';
 
 /**
  * The attributes a text control hands to its inner input. A number field (`type` "number")
