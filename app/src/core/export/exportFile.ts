@@ -46,17 +46,35 @@ export async function onExportClicked(request: ExportRequest): Promise<ExportOut
     console.warn('The export answer is not CSV text; nothing was written.');
     return 'failed';
   }
+  return shareTextFile({ ...request, fileName, content: answer, mimeType: 'text/csv' });
+}
+
+export interface TextFileShare {
+  /** The file's name in the app's data directory, and the name a browser downloads it under. */
+  fileName: string;
+  content: string;
+  mimeType: string;
+  shareTitle: string;
+  shareText: string;
+}
+
+/**
+ * Writes a text file made on the device to the app's data directory and opens the share sheet
+ * with it (a browser that cannot share a file downloads it instead). A file of the same name is
+ * replaced. Never rejects: a failure on the device ends quietly as 'failed'.
+ */
+export async function shareTextFile(file: TextFileShare): Promise<'shared' | 'failed'> {
   try {
     const { files, share } = platform();
-    const { uri } = await files.writeText(fileName, answer);
+    const { uri } = await files.writeText(file.fileName, file.content);
     await share.shareFile({
-      title: t(request.shareTitle),
-      text: t(request.shareText),
+      title: t(file.shareTitle),
+      text: t(file.shareText),
       uri,
       dialogTitle: t(SHARE_DIALOG_TITLE),
-      fileName,
-      content: answer,
-      mimeType: 'text/csv',
+      fileName: file.fileName,
+      content: file.content,
+      mimeType: file.mimeType,
     });
   } catch (error) {
     console.warn('The export could not be shared.', error instanceof Error ? error.message : error);
