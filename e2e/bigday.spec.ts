@@ -7,6 +7,7 @@ import ICAL from 'ical.js';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   answerApi,
+  bodiesSent,
   callApi,
   expect,
   messageDialog,
@@ -86,17 +87,6 @@ async function fillText(page: Page, name: string, value: string): Promise<void> 
   const area = onScreen(page.locator(`textarea[name="${name}"]`));
   await area.fill(value);
   await area.blur();
-}
-
-/** Records the bodies the app sends with one method to paths that match. */
-function bodiesSent(page: Page, method: string, path: RegExp): unknown[] {
-  const bodies: unknown[] = [];
-  page.on('request', (request) => {
-    if (request.method() === method && path.test(new URL(request.url()).pathname)) {
-      bodies.push(request.postDataJSON());
-    }
-  });
-  return bodies;
 }
 
 test.describe('the big-day schedule', () => {

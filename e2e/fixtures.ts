@@ -294,3 +294,14 @@ export function messageDialog(page: Page, title: string): Locator {
 export function loadingIndicator(page: Page): Locator {
   return page.locator('ion-loading:not(.overlay-hidden)');
 }
+
+/** Records the bodies the app sends with one method to paths that match. */
+export function bodiesSent(page: Page, method: string, path: RegExp): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === method && path.test(new URL(request.url()).pathname)) {
+      bodies.push(request.postDataJSON());
+    }
+  });
+  return bodies;
+}

@@ -105,6 +105,24 @@ function clockOf(value: TimeInput | null | undefined): WallClock | undefined {
   return Number.isNaN(date.getTime()) ? undefined : localClock(date);
 }
 
+/** Formatters by locale and parts: making one costs far more than using it, row after row. */
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+/** A wall clock written in the locale exactly as it stands, whatever this device's zone. */
+function formatClock(
+  clock: WallClock,
+  locale: string | string[] | undefined,
+  parts: Intl.DateTimeFormatOptions,
+): string {
+  const key = JSON.stringify([locale ?? null, parts]);
+  let formatter = formatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(locale, { ...parts, timeZone: 'UTC' });
+    formatters.set(key, formatter);
+  }
+  return formatter.format(wallClockAsUtc(clock));
+}
+
 /**
  * The hour and minutes of a date-time on the locale's 12-hour clock ("3:30 PM" in US English);
  * empty for a value that is no date-time. A text is read as wall-clock time and shown as it
@@ -118,13 +136,8 @@ export function formatTime(
 ): string {
   const clock = clockOf(value);
   if (!clock) return '';
-  return new Intl.DateTimeFormat(locale, {
-    hour: 'numeric',
-    minute: '2-digit',
-    // 'h12' rather than hour12, which gives some locales (en-GB) a clock running 0:00 to 11:59.
-    hourCycle: 'h12',
-    timeZone: 'UTC',
-  }).format(wallClockAsUtc(clock));
+  // 'h12' rather than hour12, which gives some locales (en-GB) a clock running 0:00 to 11:59.
+  return formatClock(clock, locale, { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' });
 }
 
 /**
@@ -137,12 +150,7 @@ export function weddingDateString(
 ): string {
   const clock = clockOf(typeof wedding?.date === 'string' ? wedding.date : undefined);
   if (!clock) return NO_WEDDING_DATE;
-  return new Intl.DateTimeFormat(locale, {
-    year: 'numeric',
-    month: 'long',
-    day: 'numeric',
-    timeZone: 'UTC',
-  }).format(wallClockAsUtc(clock));
+  return formatClock(clock, locale, { year: 'numeric', month: 'long', day: 'numeric' });
 }
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');

@@ -4,14 +4,17 @@
  *
  * The schedule knows no time zone, only wall-clock times at the wedding's place, so every time
  * is floating: 18:30 stays 18:30 in whatever zone the calendar is shown. Entries are points in
- * time and get no end. The generator writes a floating time from a Date's UTC fields, which
- * `wallClockAsUtc` makes the wall clock itself. Entries the service marks `hide_time` are shown without a time, so they
+ * time and get no end. Entries the service marks `hide_time` are shown without a time, so they
  * become all-day events on their date rather than carrying a time the screen never states.
+ *
+ * The generator writes a floating time from a Date's UTC fields, which `wallClockAsUtc` makes
+ * the wall clock itself.
  */
 import ical, { ICalCalendarMethod } from 'ical-generator';
 import type { ScheduleItem, Wedding } from '@/core/records';
 import { t } from '@/core/text';
 import { wallClockAsUtc, wallClockOf } from './bigDayTimes';
+import { hidesTime } from './scheduleList';
 
 /** The name the file is shared or downloaded under. */
 export const CALENDAR_FILE_NAME = 'big_day_schedule.ics';
@@ -22,10 +25,6 @@ export const calendarShare = {
   shareTitle: 'My Big Day Schedule',
   shareText: 'Open the attached file to add your wedding day schedule to your calendar.',
 };
-
-function isSet(flag: unknown): boolean {
-  return flag === true || flag === 1 || flag === '1' || flag === 'true';
-}
 
 /** "Jane & John's Wedding", or "Our Wedding" without first names. */
 export function weddingTitle(
@@ -70,7 +69,7 @@ export function scheduleCalendar({ wedding, schedule, now = new Date() }: Calend
   for (const item of schedule) {
     const clock = wallClockOf(item.time);
     if (!clock) continue;
-    const allDay = isSet(item.hide_time);
+    const allDay = hidesTime(item);
     const notes = typeof item.notes === 'string' ? item.notes : '';
     calendar.createEvent({
       id: `schedule-item-${String(item.id)}@nuptara`,

@@ -33,7 +33,9 @@ export interface ScheduleRow {
   weddingDayDivider: boolean;
 }
 
-function isSet(flag: unknown): boolean {
+/** Whether the service marked the entry `hide_time` (a flag that may arrive as 1 or "1"). */
+export function hidesTime(item: Pick<ScheduleItem, 'hide_time'>): boolean {
+  const flag: unknown = item.hide_time;
   return flag === true || flag === 1 || flag === '1' || flag === 'true';
 }
 
@@ -50,7 +52,7 @@ export function scheduleRows(
 ): ScheduleRow[] {
   const dividers = weddingDayDividers(schedule.map((item) => inDays(item.time, weddingDate)));
   return schedule.map((item, index) => {
-    const hidden = isSet(item.hide_time);
+    const hidden = hidesTime(item);
     return {
       item,
       index,
