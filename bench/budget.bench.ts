@@ -16,7 +16,7 @@ import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs';
 import { findFreePort } from '../scripts/lib/net.mjs';
 import { spawnService } from '../scripts/lib/service.mjs';
 import { categoryBars } from '../app/src/budget/budgetChart';
-import { budgetGroupTotals, budgetSummary, summaryRows } from '../app/src/budget/summary';
+import { budgetGroupTotals, budgetSummary, summaryRows } from '../app/src/core/store/budgetTotals';
 import { curr } from '../app/src/core/money/curr';
 import { appTarget, buildTarget, outDir, type Target } from './lib/builds';
 import { median, table } from './lib/format';

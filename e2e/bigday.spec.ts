@@ -13,6 +13,7 @@ import {
   messageDialog,
   onScreen,
   registerWithWedding,
+  slideToDelete,
   test,
   withToken,
 } from './fixtures';
@@ -69,17 +70,6 @@ async function openBigDay(page: Page, token: string, rows: number): Promise<void
 
 function row(page: Page, agenda: string): Locator {
   return onScreen(page.locator('.bigday-row')).filter({ hasText: agenda });
-}
-
-/** Reveals a row's delete option (as a slide does) and taps it. */
-async function slideToDelete(page: Page, agenda: string): Promise<void> {
-  const sliding = onScreen(page.locator('ion-item-sliding')).filter({ hasText: agenda });
-  await sliding.evaluate((el) =>
-    (el as HTMLElement & { open(side: string): Promise<void> }).open('end'),
-  );
-  const option = sliding.getByRole('button', { name: 'Delete', exact: true });
-  await expect(option).toBeVisible();
-  await option.click();
 }
 
 /** Types into a multi-line field and leaves it. */
@@ -222,14 +212,14 @@ test.describe('the big-day schedule', () => {
       { method: 'DELETE', path: /^\/mainday_task\/\d+$/ },
       { status: 422, json: { errors: ['The item is locked.'] } },
     );
-    await slideToDelete(page, String(first));
+    await slideToDelete(page, row(page, String(first)));
     const dialog = messageDialog(page, 'Error Deleting Schedule Item');
     await expect(dialog).toContainText('The item is locked.');
     await dialog.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(onScreen(page.locator('.bigday-row'))).toHaveCount(items.length);
     await restore();
 
-    await slideToDelete(page, String(first));
+    await slideToDelete(page, row(page, String(first)));
     await expect(onScreen(page.locator('.bigday-row'))).toHaveCount(items.length - 1);
     await expect(row(page, String(first))).toHaveCount(0);
     await expect(row(page, String(second))).toHaveCount(1);
@@ -300,6 +290,7 @@ test.describe('the schedule in files', () => {
     await onScreen(page.locator('ion-fab ion-fab-button')).click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('_mainday_task_export.csv');
+    await expect(page.locator('ion-toast')).toContainText('Downloaded _mainday_task_export.csv');
     const text = await readFile(await file.path(), 'utf8');
     const { body } = await callApi(request, 'GET', '/mainday_task/export', {
       token: account.token,
@@ -338,6 +329,7 @@ test.describe('the schedule in files', () => {
     await button(page, 'Add to Calendar').click();
     const file = await download;
     expect(file.suggestedFilename()).toBe('big_day_schedule.ics');
+    await expect(page.locator('ion-toast')).toContainText('Downloaded big_day_schedule.ics');
     const calendar = new ICAL.Component(ICAL.parse(await readFile(await file.path(), 'utf8')));
     const events = calendar.getAllSubcomponents('vevent').map((vevent) => new ICAL.Event(vevent));
     // The wedding and one event per entry.

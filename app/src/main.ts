@@ -21,6 +21,7 @@ import { configureApiRequest } from './core/api';
 import { serviceBaseUrl } from './core/settings';
 import { readyPhotoPicker } from './core/platform/photos';
 import { createLoading, loadLoadingIndicator } from './core/ui/loading';
+import { inDialogOrder } from './core/ui/dialogOrder';
 import { restartApp } from './core/ui/restart';
 import { createAppRouter } from './shell/router';
 import { useAppStore } from './core/store';
@@ -47,7 +48,8 @@ async function start(): Promise<void> {
     logOut: () => store.logOut(),
     restartApp,
     navigate: (path) => router.push(path),
-    showModal: async (...args) => (await loadMessageDialog()).showModal(...args),
+    showModal: (...args) =>
+      inDialogOrder(async () => (await loadMessageDialog()).presentMessage(...args)),
     createLoading,
   });
 

@@ -2,6 +2,7 @@ import '../records/operations.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import type { Updateable } from 'kysely';
 import { assertWeddingAccess, ownWedding } from '../auth/access.js';
+import { INVITATION_TTL_DAYS, invitationLink, newInvitationToken } from '../auth/invitations.js';
 import { requireUser } from '../auth/requireUser.js';
 import {
   emailKey,
@@ -17,6 +18,7 @@ import { httpError } from '../errors.js';
 import { notifyOwnerOfChange } from '../records/notify.js';
 import { idParams, isBlank, optionalText, text } from '../records/schemas.js';
 import { centsOf, dateTimeOf, isEmailAddress } from '../records/values.js';
+import { publicUrlOf } from '../settings.js';
 import { seedWeddingTemplate } from '../templates/index.js';
 
 interface WeddingBody {
@@ -42,7 +44,7 @@ export interface PlannerAnswer {
   id: number;
   name: string;
   email: string;
-  /** False while the invited address has no account yet. */
+  /** False until the invited person has confirmed the mailed link. */
   accepted: boolean;
 }
 
@@ -72,6 +74,7 @@ export const WEDDING_MESSAGES = {
   alreadyInvited: 'This person has already been invited to plan your wedding.',
   emailConfirmation: 'Email confirmation must match.',
   plannerNotFound: 'Planning partner not found.',
+  mailFailed: 'The invitation could not be sent just now. Please try again later.',
 } as const;
 
 /** The columns a wedding body sets, checked. */
@@ -123,7 +126,12 @@ export async function partnerWeddings(db: Db, userId: number): Promise<WeddingAn
   );
 }
 
-function invitationMail(request: FastifyRequest, invited: InvitationBody, wedding: WeddingRow) {
+function invitationMail(
+  request: FastifyRequest,
+  invited: InvitationBody,
+  wedding: WeddingRow,
+  link: string,
+) {
   const host = request.user.name;
   const couple = `${wedding.bride_firstname} and ${wedding.groom_firstname}`;
   return {
@@ -133,9 +141,11 @@ function invitationMail(request: FastifyRequest, invited: InvitationBody, weddin
       `Hello ${invited.name.trim()},\n\n` +
       `${host} has invited you to help plan the wedding of ${couple} on Nuptara: the budget, ` +
       `the to-do list, the guest list and the timeline of the big day.\n\n` +
-      `To join, open the Nuptara app and sign in, or register, with this email address ` +
-      `(${invited.email.trim()}). The wedding then appears under Settings > Planning Partners, ` +
-      `where you can switch to it.\n\n` +
+      `To join, open this link and confirm with the password of your Nuptara account for ` +
+      `this address (${invited.email.trim()}); if you have no account yet, register in the ` +
+      `app with this address first:\n\n${link}\n\n` +
+      `The link works once, for ${INVITATION_TTL_DAYS} days. The wedding then appears in the ` +
+      `app under Settings > Planning Partners, where you can switch to it.\n\n` +
       `If you were not expecting this invitation, you can ignore this email.\n`,
   };
 }
@@ -271,12 +281,7 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
       if (wedding === undefined) throw httpError(422, WEDDING_MESSAGES.noOwnWedding);
       const key = emailKey(address);
       if (key === user.email_key) throw httpError(422, WEDDING_MESSAGES.inviteYourself);
-      const account = await app.db
-        .selectFrom('users')
-        .select('id')
-        .where('email_key', '=', key)
-        .executeTakeFirst();
-      const now = nowText();
+      const invitationToken = newInvitationToken();
       let planner: WeddingPlannerRow;
       try {
         planner = await app.db
@@ -286,9 +291,11 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
             name: body.name.trim(),
             email: address,
             email_key: key,
-            // An address that already has an account becomes a partner at once.
-            user_id: account?.id ?? null,
-            accepted_at: account !== undefined ? now : null,
+            // Nobody is a partner until the mailed link is confirmed by the invited account.
+            user_id: null,
+            accepted_at: null,
+            token_hash: invitationToken.tokenHash,
+            token_expires_at: invitationToken.expiresAt,
           })
           .returningAll()
           .executeTakeFirstOrThrow();
@@ -296,11 +303,14 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
         if (isUniqueViolation(error)) throw httpError(422, WEDDING_MESSAGES.alreadyInvited);
         throw error;
       }
+      const link = invitationLink(publicUrlOf(app.settings), invitationToken.token);
       try {
-        await app.mailer.send(invitationMail(request, body, wedding));
+        await app.mailer.send(invitationMail(request, body, wedding, link));
       } catch (error) {
-        // The invitation stands without the mail: signing in with the address accepts it.
-        request.log.warn({ err: error }, 'invitation mail failed');
+        // Without its mail the invitation cannot be accepted: it is not kept.
+        request.log.error({ err: error }, 'invitation mail failed');
+        await app.db.deleteFrom('wedding_planners').where('id', '=', planner.id).execute();
+        throw httpError(500, WEDDING_MESSAGES.mailFailed);
       }
       return plannerAnswer(planner);
     },
@@ -321,16 +331,9 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
         if (planner === undefined || wedding === undefined || planner.wedding_id !== wedding.id) {
           throw httpError(404, WEDDING_MESSAGES.plannerNotFound);
         }
+        // The partner's next request for this wedding's records answers 404; their next fetch
+        // of the user puts them back on their own wedding.
         await trx.deleteFrom('wedding_planners').where('id', '=', id).execute();
-        if (planner.user_id !== null) {
-          // A removed partner who was working on this wedding is put back on their own.
-          await trx
-            .updateTable('users')
-            .set({ current_wedding_id: null, updated_at: nowText() })
-            .where('id', '=', planner.user_id)
-            .where('current_wedding_id', '=', wedding.id)
-            .execute();
-        }
       });
       return { id };
     },

@@ -20,6 +20,23 @@ export function controlText(target: EventTarget | null): string {
 }
 
 /**
+ * The attributes a text control hands to its inner input. A number field (`type` "number")
+ * becomes a text input with a decimal keyboard (or the keyboard the screen asks for), since a
+ * browser's number input reads "12,5" as 125 under an English page; the number rule reads the
+ * text with the device's decimal separator instead. Its number-input attributes go with it.
+ */
+export function inputAttrs(attrs: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  if (attrs.type !== 'number') return { ...attrs };
+  const { type: _type, step: _step, min: _min, max: _max, ...rest } = attrs;
+  return {
+    ...rest,
+    type: 'text',
+    inputmode: rest.inputmode ?? 'decimal',
+    autocomplete: rest.autocomplete ?? 'off',
+  };
+}
+
+/**
  * Binds a widget to the field `name` of the enclosing form: the field's value, its current
  * message (empty when none is shown) and its change operation, which sets the value, marks
  * the field validated and tests the whole form.

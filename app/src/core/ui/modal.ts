@@ -1,5 +1,6 @@
 import { modalController } from '@ionic/vue';
 import { markRaw } from 'vue';
+import { inDialogOrder } from './dialogOrder';
 import { revealAppWhenNoOverlayIsOpen } from './loading';
 import Modal from './Modal.vue';
 
@@ -8,9 +9,19 @@ export const MESSAGE_MODAL_CLASS = 'message-modal';
 
 /**
  * Shows the message dialog over the current screen and resolves as soon as it is on screen; it
- * does not wait for the user to close it.
+ * does not wait for the user to close it. A dialog asked for later stacks above this one.
  */
-export async function showModal(
+export function showModal(
+  title: string,
+  message: string,
+  messageType = '',
+  dismissText = 'OK',
+): Promise<void> {
+  return inDialogOrder(() => presentMessage(title, message, messageType, dismissText));
+}
+
+/** Creates and presents one message dialog at once; callers keep the order (`inDialogOrder`). */
+export async function presentMessage(
   title: string,
   message: string,
   messageType = '',
