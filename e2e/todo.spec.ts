@@ -11,7 +11,9 @@ import {
   messageDialog,
   onScreen,
   registerWithWedding,
+  slideToDelete,
   test,
+  touchPath,
   withToken,
 } from './fixtures';
 import { field, fieldMessages, fillField, pickOption } from './formFields';
@@ -105,36 +107,6 @@ function requestsSent(page: Page, method: string, path: RegExp): unknown[] {
     }
   });
   return bodies;
-}
-
-/** Drives the browser's own touch input (Playwright's touchscreen only taps). */
-async function touchPath(page: Page, points: Array<{ x: number; y: number }>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const [first, ...rest] = points;
-  if (!first) return;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
-  for (const point of rest) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
-/** Slides a row towards the start with a finger and taps the delete option it reveals. */
-async function slideToDelete(page: Page, row: Locator): Promise<void> {
-  await row.click({ trial: true });
-  const box = await row.boundingBox();
-  if (!box) throw new Error('the row is not on screen');
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width - 20;
-  await touchPath(
-    page,
-    Array.from({ length: 11 }, (_, step) => ({ x: start - step * 20, y })),
-  );
-  const option = onScreen(page.getByRole('button', { name: 'Delete', exact: true }));
-  await expect(option).toBeVisible();
-  await option.click();
 }
 
 /** Drags a row by its reorder handle onto the place of another row. */
