@@ -96,7 +96,7 @@ describe('the task list', () => {
   ])('opened with an id that %s: no menu, no empty-list text', async (_name, path, ids) => {
     await startTodo(path, { tasks: [task(8, 7), task(9, 1)] });
     expect(title()).toBe('To Do List');
-    expect(shown('ion-button').filter((b) => b.getAttribute('aria-label') === 'Menu')).toEqual([]);
+    expect(shown('.todo-menu-button')).toEqual([]);
     expect(shownText('.todo-empty p')).toEqual([]);
     expect(shown('.todo-task').map((row) => row.dataset.testid)).toEqual(
       ids.map((id) => `todo-task-${id}`),
