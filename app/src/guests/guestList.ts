@@ -47,26 +47,46 @@ function fieldText(value: unknown): string | undefined {
   return undefined;
 }
 
-const loweredTexts = new WeakMap<Guest, (string | undefined)[]>();
+/** Between two fields in a guest's search text: a match never spans two fields. */
+const SEPARATOR = '\u0000';
 
-/** The guest's searchable texts, lower-cased, kept per record while the record is held. */
-function searchTexts(guest: Guest): (string | undefined)[] {
-  let texts = loweredTexts.get(guest);
-  if (!texts) {
-    texts = searchFields.map(([field]) => fieldText(guest[field])?.toLowerCase());
-    loweredTexts.set(guest, texts);
+interface SearchText {
+  /** The searchable fields lower-cased, in order, joined by the separator. */
+  joined: string;
+  /** Where each field ends in `joined`; a field without a value is empty and never matches. */
+  ends: number[];
+  texts: (string | undefined)[];
+}
+
+const searchTexts = new WeakMap<Guest, SearchText>();
+
+/** The guest's searchable texts, lower-cased once per record while the record is held. */
+function searchTextOf(guest: Guest): SearchText {
+  let held = searchTexts.get(guest);
+  if (!held) {
+    const texts = searchFields.map(([field]) => fieldText(guest[field])?.toLowerCase());
+    const ends: number[] = [];
+    let length = 0;
+    for (const text of texts) {
+      length += (text ?? '').length;
+      ends.push(length);
+      length += SEPARATOR.length;
+    }
+    held = { joined: texts.map((text) => text ?? '').join(SEPARATOR), ends, texts };
+    searchTexts.set(guest, held);
   }
-  return texts;
+  return held;
 }
 
 /** The first field containing `needle` (lower-cased already), as its index; -1 when none. */
 function firstMatch(guest: Guest, needle: string): number {
-  const texts = searchTexts(guest);
-  for (let i = 0; i < texts.length; i += 1) {
-    // Literal text: a "(" or "*" typed by the user is only that character.
-    if (texts[i]?.includes(needle)) return i;
-  }
-  return -1;
+  const { joined, ends, texts } = searchTextOf(guest);
+  // Literal text: a "(" or "*" typed by the user is only that character.
+  if (needle.includes(SEPARATOR)) return texts.findIndex((text) => text?.includes(needle));
+  // One search over the joined fields; the earliest hit lies in the first matching field.
+  const at = joined.indexOf(needle);
+  if (at < 0) return -1;
+  return ends.findIndex((end) => at + needle.length <= end);
 }
 
 /** The table as a number for ordering: none (empty, 0) first, labels that are no number last. */
@@ -83,15 +103,33 @@ function byCodeUnits(a: string, b: string): number {
   return a < b ? -1 : a > b ? 1 : 0;
 }
 
-export function shownGuests(
-  guests: readonly Guest[],
+/**
+ * The guests in the sort order, stable (guests with equal values keep the store's order). Run
+ * once per change of the guests or of the order: filtering this list keeps its order, so a
+ * keystroke only filters and searches.
+ */
+export function sortedGuests(guests: readonly Guest[], sort: GuestSort): Guest[] {
+  if (sort === 'table') {
+    const ranked = guests.map((guest) => ({ guest, rank: tableRank(guest.table) }));
+    ranked.sort((a, b) => {
+      const d = a.rank - b.rank;
+      // Two guests without a table (or two labels) are equal.
+      return Number.isNaN(d) ? 0 : d;
+    });
+    return ranked.map((entry) => entry.guest);
+  }
+  return [...guests].sort((a, b) => byCodeUnits(a.last_name ?? '', b.last_name ?? ''));
+}
+
+/** The sorted guests of the status filter that match the search text, with their match lines. */
+export function matchingGuests(
+  sorted: readonly Guest[],
   statusFilter: number,
   searchText: string,
-  sort: GuestSort,
 ): ShownGuest[] {
   const needle = searchText.toLowerCase();
   const shown: ShownGuest[] = [];
-  for (const guest of guests) {
+  for (const guest of sorted) {
     if (statusFilter !== ALL_STATUSES && Number(guest.invited) !== statusFilter) continue;
     if (needle === '') {
       shown.push({ guest });
@@ -103,15 +141,17 @@ export function shownGuests(
     if (index < NAME_FIELDS || field === undefined || label === undefined) shown.push({ guest });
     else shown.push({ guest, match: { label, value: fieldText(guest[field]) ?? '' } });
   }
-  // Array sort is stable: guests with equal values keep the store's order.
-  if (sort === 'table') {
-    const ranks = new Map(shown.map((entry) => [entry, tableRank(entry.guest.table)]));
-    return shown.sort((a, b) => {
-      const d = (ranks.get(a) ?? 0) - (ranks.get(b) ?? 0);
-      return Number.isNaN(d) ? 0 : d;
-    });
-  }
-  return shown.sort((a, b) => byCodeUnits(a.guest.last_name ?? '', b.guest.last_name ?? ''));
+  return shown;
+}
+
+/** The shown list of (guests, filter, search text, sort) in one step. */
+export function shownGuests(
+  guests: readonly Guest[],
+  statusFilter: number,
+  searchText: string,
+  sort: GuestSort,
+): ShownGuest[] {
+  return matchingGuests(sortedGuests(guests, sort), statusFilter, searchText);
 }
 
 /** The guest's table as shown after "Table ", when the guest has one (neither empty nor 0). */
