@@ -294,3 +294,28 @@ export function messageDialog(page: Page, title: string): Locator {
 export function loadingIndicator(page: Page): Locator {
   return page.locator('ion-loading:not(.overlay-hidden)');
 }
+
+/** Slides a list row to the left with a finger and taps the delete option it reveals. */
+export async function slideToDelete(page: Page, row: Locator): Promise<void> {
+  await row.click({ trial: true });
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 20;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = start) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  await touch('touchStart');
+  for (let step = 1; step <= 10; step += 1) {
+    await touch('touchMove', start - step * 20);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+  await cdp.detach();
+  const option = onScreen(page.getByRole('button', { name: 'Delete', exact: true }));
+  await expect(option).toBeVisible();
+  await option.click();
+}
