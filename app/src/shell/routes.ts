@@ -50,6 +50,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'guests/list/:statusId?', component: () => import('@/guests/GuestList.vue') },
       { path: 'guests/import', component: () => import('@/guests/GuestImport.vue') },
       { path: 'guests/guest/:guestId?', component: () => import('@/guests/GuestEditor.vue') },
+      { path: 'guests/tables', component: () => import('@/guests/GuestTables.vue') },
       { path: 'bigday', component: () => import('@/bigday/BigDay.vue') },
       {
         path: 'bigday/item/:scheduleItemId?',
