@@ -64,7 +64,13 @@ describe('reading the device contacts', () => {
 
 describe('choosing contacts', () => {
   it.each([
-    ['one number and one address: at once, no question', 0, [], [], { contact: 0, phone: 0, email: 0 }],
+    [
+      'one number and one address: at once, no question',
+      0,
+      [],
+      [],
+      { contact: 0, phone: 0, email: 0 },
+    ],
     [
       'two numbers, no address: "Select Phone" only',
       1,
@@ -82,27 +88,35 @@ describe('choosing contacts', () => {
     ['nothing to choose', 3, [], [], { contact: 3 }],
   ])('%s', async (_, position, answers, questions, choice) => {
     const { pick, asked } = sheet(...answers);
-    expect(await toggleContact([], contacts, position, pick)).toEqual([choice]);
+    expect(await toggleContact(() => [], contacts, position, pick)).toEqual([choice]);
     expect(asked).toEqual(questions);
   });
 
   it('leaves a contact unselected when its sheet is cancelled', async () => {
     const held: Choice[] = [{ contact: 0, phone: 0, email: 0 }];
-    expect(await toggleContact(held, contacts, 1, sheet(undefined).pick)).toEqual(held);
+    expect(await toggleContact(() => held, contacts, 1, sheet(undefined).pick)).toEqual(held);
   });
 
   it('keeps the order the choices were made in, and forgets an unselected one', async () => {
     const { pick, asked } = sheet(0, 1, 1);
-    let selection = await toggleContact([], contacts, 2, pick);
-    selection = await toggleContact(selection, contacts, 0, pick);
-    selection = await toggleContact(selection, contacts, 1, pick);
+    let selection: Choice[] = [];
+    const tap = async (position: number) => {
+      selection = await toggleContact(() => selection, contacts, position, pick);
+    };
+    await tap(2);
+    await tap(0);
+    await tap(1);
     expect(selection.map((c) => c.contact)).toEqual([2, 0, 1]);
-    selection = await toggleContact(selection, contacts, 2, pick);
+    await tap(2);
     expect(selection.map((c) => c.contact)).toEqual([0, 1]);
     // Selecting it again asks again.
-    selection = await toggleContact(selection, contacts, 2, pick);
+    await tap(2);
     expect(selection.at(-1)).toEqual({ contact: 2, email: 1 });
-    expect(asked.map(([header]) => header)).toEqual(['Select Email', 'Select Phone', 'Select Email']);
+    expect(asked.map(([header]) => header)).toEqual([
+      'Select Email',
+      'Select Phone',
+      'Select Email',
+    ]);
   });
 });
 
@@ -136,6 +150,17 @@ describe('the guest a contact becomes', () => {
   });
 });
 
+it('keeps a tap on another row made while a sheet was still closing', async () => {
+  let selection: Choice[] = [];
+  let answer: (position: number) => void = () => undefined;
+  const slowPick: PickEntry = () => new Promise((resolve) => (answer = resolve));
+  const asking = toggleContact(() => selection, contacts, 1, slowPick);
+  selection = await toggleContact(() => selection, contacts, 0, slowPick);
+  answer(0);
+  selection = await asking;
+  expect(selection.map((c) => c.contact)).toEqual([0, 1]);
+});
+
 describe('importing the selection', () => {
   const selection: Choice[] = [{ contact: 2 }, { contact: 0 }, { contact: 1 }];
   const toGuest = (choice: Choice) => guestFromChoice(choice, contacts, 12, 3);
@@ -159,8 +184,11 @@ describe('importing the selection', () => {
 
   it('reports its progress and ends with nothing left', async () => {
     const progress: string[] = [];
-    const left = await importChoices(selection, toGuest, async () => true, (p) =>
-      progress.push(`${p.saved}/${p.total}`),
+    const left = await importChoices(
+      selection,
+      toGuest,
+      async () => true,
+      (p) => progress.push(`${p.saved}/${p.total}`),
     );
     expect(left).toEqual([]);
     expect(progress).toEqual(['0/3', '1/3', '2/3', '3/3']);

@@ -90,28 +90,30 @@ async function chooseEntry(
 /**
  * A tap on a contact's row: unselects a selected contact; otherwise asks for its phone, then its
  * e-mail, where it has several, and appends the choice. Cancelling leaves the selection as it was.
+ * The selection is read again once the questions are answered, so taps on other rows while a
+ * sheet closes are kept.
  */
 export async function toggleContact(
-  selection: readonly Choice[],
+  selection: () => readonly Choice[],
   contacts: readonly DeviceContact[],
   position: number,
   pick: PickEntry,
 ): Promise<Choice[]> {
-  if (selection.some((choice) => choice.contact === position)) {
-    return selection.filter((choice) => choice.contact !== position);
-  }
+  const isSelected = (list: readonly Choice[]) => list.some((c) => c.contact === position);
+  if (isSelected(selection())) return selection().filter((choice) => choice.contact !== position);
   const contact = contacts[position];
-  if (!contact) return [...selection];
+  if (!contact) return [...selection()];
   const phones = contact.phones.map((p) => ({ label: p.label, value: p.number }));
   const phone = await chooseEntry(phones, 'Select Phone', pick);
-  if (phone.cancelled) return [...selection];
+  if (phone.cancelled) return [...selection()];
   const emails = contact.emails.map((e) => ({ label: e.label, value: e.address }));
   const email = await chooseEntry(emails, 'Select Email', pick);
-  if (email.cancelled) return [...selection];
+  const now = selection();
+  if (email.cancelled || isSelected(now)) return [...now];
   const choice: Choice = { contact: position };
   if (phone.position !== undefined) choice.phone = phone.position;
   if (email.position !== undefined) choice.email = email.position;
-  return [...selection, choice];
+  return [...now, choice];
 }
 
 /** The display name split at its last space: everything before is the first name. */

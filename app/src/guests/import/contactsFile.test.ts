@@ -113,7 +113,13 @@ describe('reading CSV contact exports', () => {
     [
       'first and last names with labelled phone columns',
       'First Name,Last Name,E-mail Address,Mobile Phone,Home Phone\nAnna,Berg,anna@x.se,+46 70 1,08 123\n',
-      [{ name: 'Anna Berg', phones: ['mobile: +46 70 1', 'home: 08 123'], emails: [': anna@x.se'] }],
+      [
+        {
+          name: 'Anna Berg',
+          phones: ['mobile: +46 70 1', 'home: 08 123'],
+          emails: [': anna@x.se'],
+        },
+      ],
     ],
     [
       'type columns beside value columns, several values in one cell',
@@ -146,8 +152,16 @@ describe('a chosen contacts file', () => {
     ['an image', png, CONTACTS_FILE_MESSAGES.notContacts],
     ['an empty file', bytes('  \n'), CONTACTS_FILE_MESSAGES.empty],
     ['a CSV without contact columns', bytes('a,b\n1,2\n'), CONTACTS_FILE_MESSAGES.noColumns],
-    ['a vCard file without a whole card', bytes('BEGIN:VCARD\nFN:x\n'), CONTACTS_FILE_MESSAGES.noContacts],
-    ['a file over the limit', new Uint8Array(MAX_CONTACTS_FILE_BYTES + 1), CONTACTS_FILE_MESSAGES.tooLarge],
+    [
+      'a vCard file without a whole card',
+      bytes('BEGIN:VCARD\nFN:x\n'),
+      CONTACTS_FILE_MESSAGES.noContacts,
+    ],
+    [
+      'a file over the limit',
+      new Uint8Array(MAX_CONTACTS_FILE_BYTES + 1),
+      CONTACTS_FILE_MESSAGES.tooLarge,
+    ],
   ])('refuses %s with a message', (_, file, message) => {
     expect(readContactsFile(file)).toEqual({ error: message });
   });

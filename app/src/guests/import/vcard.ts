@@ -16,7 +16,10 @@ interface ContentLine {
 
 /** Joins folded lines: a line break followed by a space or a tab continues the line before. */
 function unfold(text: string): string[] {
-  return text.replace(/\r\n?/g, '\n').replace(/\n[ \t]/g, '').split('\n');
+  return text
+    .replace(/\r\n?/g, '\n')
+    .replace(/\n[ \t]/g, '')
+    .split('\n');
 }
 
 /** Splits at `separator` outside double quotes. */
@@ -171,7 +174,9 @@ function contactFrom(lines: ContentLine[], index: number): DeviceContact {
         break;
       }
       case 'EMAIL': {
-        const address = unescapeText(value).replace(/^mailto:/i, '').trim();
+        const address = unescapeText(value)
+          .replace(/^mailto:/i, '')
+          .trim();
         if (address) emails.push({ label: labelOf(line, groupLabels), address });
         break;
       }
