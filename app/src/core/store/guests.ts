@@ -11,9 +11,20 @@ export function createGuestsSlice(session: SessionSlice) {
     endpoint: apiEndpoints.getGuests,
   });
 
-  /** Updates (silently) a record that has an id, creates one that has none. */
-  function saveGuest(body: GuestBody): Promise<Guest | ApiError> {
-    return guests.save(body, apiEndpoints.createGuest, apiEndpoints.updateGuest);
+  /**
+   * Updates (silently) a guest that has an id, creates one that has none; `background` creates
+   * without the loading indicator (an import shows its own progress instead).
+   */
+  function saveGuest(
+    body: GuestBody,
+    options: { background?: boolean } = {},
+  ): Promise<Guest | ApiError> {
+    return guests.save(
+      body,
+      apiEndpoints.createGuest,
+      apiEndpoints.updateGuest,
+      options.background ?? false,
+    );
   }
 
   return {

@@ -68,7 +68,12 @@ export interface RecordList<T extends WithId> {
     background: boolean,
   ) => Promise<T | ApiError>;
   /** Updates (silently) the record a body with an id names; creates one from a body without. */
-  save: (body: WithId, create: EndpointSpec, update: EndpointSpec) => Promise<T | ApiError>;
+  save: (
+    body: WithId,
+    create: EndpointSpec,
+    update: EndpointSpec,
+    createInBackground?: boolean,
+  ) => Promise<T | ApiError>;
   /** Asks the service to delete a record and drops it once the service has confirmed. */
   sendDelete: (endpoint: EndpointSpec, id: Id) => Promise<unknown>;
 }
@@ -139,10 +144,15 @@ export function createRecordList<T extends WithId>(
     return record;
   }
 
-  function save(body: WithId, create: EndpointSpec, update: EndpointSpec): Promise<T | ApiError> {
+  function save(
+    body: WithId,
+    create: EndpointSpec,
+    update: EndpointSpec,
+    createInBackground = false,
+  ): Promise<T | ApiError> {
     return hasId(body.id)
       ? sendRecord(update, body.id as Id, body, true)
-      : sendRecord(create, undefined, body, false);
+      : sendRecord(create, undefined, body, createInBackground);
   }
 
   async function sendDelete(endpoint: EndpointSpec, id: Id): Promise<unknown> {

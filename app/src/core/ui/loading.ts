@@ -27,7 +27,9 @@ export function loadLoadingIndicator(): Promise<void> {
 }
 
 /** The toolkit's loading indicator: a centred spinner with a message and a lifetime. */
-export async function createLoading(opts: LoadingOptions): Promise<LoadingIndicator> {
+export async function createLoading(
+  opts: LoadingOptions,
+): Promise<LoadingIndicator & { setMessage: (message: string) => void }> {
   await loadLoadingIndicator();
   const loading = await loadingController.create({
     message: opts.message,
@@ -37,6 +39,10 @@ export async function createLoading(opts: LoadingOptions): Promise<LoadingIndica
   });
   return {
     present: () => loading.present(),
+    /** Changes the message of an indicator that is showing (progress of a long task). */
+    setMessage: (message: string) => {
+      loading.message = message;
+    },
     async dismiss() {
       await loading.dismiss();
       revealAppWhenNoOverlayIsOpen();
