@@ -37,16 +37,8 @@ async function openImport(page: Page, request: APIRequestContext) {
   const account = await registerWithWedding(request);
   await withToken(page, account.token);
   await page.goto('/');
-  await expect(onScreen(page.getByRole('tab', { name: 'Guests' }))).toBeEnabled();
-  // The way the guests overview's "Import" button goes there: a push on the app's router.
-  await page.evaluate(() => {
-    type AppRoot = { __vue_app__?: { config: { globalProperties: Record<string, unknown> } } };
-    const root = document.querySelector('#app') as (Element & AppRoot) | null;
-    const router = root?.__vue_app__?.config.globalProperties.$router as
-      { push(path: string): Promise<unknown> } | undefined;
-    if (!router) throw new Error('the app has no router');
-    void router.push('/tabs/guests/import');
-  });
+  await onScreen(page.getByRole('tab', { name: 'Guests' })).click();
+  await onScreen(page.getByRole('button', { name: 'Import', exact: true })).click();
   await expect(
     onScreen(page.getByText('Device contacts are not available in a web browser.')),
   ).toBeVisible();
@@ -72,8 +64,14 @@ function sheetButton(page: Page, name: string): Locator {
   return page.locator('ion-action-sheet:not(.overlay-hidden)').getByRole('button', { name });
 }
 
+/** The import screen's own "Import" (the overview's button of that name may still be on screen). */
 function importButton(page: Page): Locator {
-  return onScreen(page.getByRole('button', { name: 'Import', exact: true }));
+  return onScreen(
+    page
+      .locator('ion-header')
+      .filter({ hasText: 'Import Guests' })
+      .getByRole('button', { name: 'Import', exact: true }),
+  );
 }
 
 async function guests(request: APIRequestContext, token: string): Promise<JsonRecord[]> {
