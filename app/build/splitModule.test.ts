@@ -19,7 +19,7 @@ function split(code: string): SplitResult {
   return splitModule(code, parse(code), {
     isPart: (_name, used) => used.some((b) => b.source.startsWith('./el-')),
     partId: (name) => `./part-${name}.mjs`,
-    sharedId: './shared.mjs',
+    sharedId: (index) => `./shared-${index}.mjs`,
   });
 }
 
@@ -198,7 +198,7 @@ describe("the toolkit's Vue layer", () => {
   const result = splitModule(code, parse(code), {
     isPart: (_name, used) => used.some((b) => isElementModule(b.source)),
     partId: (name) => `part:${name}`,
-    sharedId: 'shared',
+    sharedId: (index) => `shared-${index}`,
   });
 
   it.each([

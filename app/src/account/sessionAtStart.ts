@@ -8,8 +8,8 @@ import type { InjectionKey } from 'vue';
 export const SESSION_STORED_AT_START: InjectionKey<boolean> = Symbol('session stored at start');
 
 /**
- * Called by the login screen each time its check for a session has ended: it has moved on to
- * the screen the session leads to, or it shows its form. Start-up waits for the first call
- * before it loads what no first screen needs.
+ * Called by the login screen each time its check for a session has ended: the screen the session
+ * leads to has come in (the login screen has gone), or the login form shows. Start-up waits for
+ * the first call before it loads what no first screen needs.
  */
 export const SESSION_CHECKED: InjectionKey<() => void> = Symbol('session checked');
