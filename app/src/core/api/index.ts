@@ -1,7 +1,6 @@
-// The service's date text (with dayjs under it) is not re-exported: the screens that read dates
-// import `./serviceDate` itself, so that start-up code importing this index does not carry it.
 export { apiEndpoints, type EndpointSpec, type EndpointName } from './endpoints';
 export { isApiError, firstApiError, apiError, type ApiError } from './errors';
+export { parseServiceDate, formatServiceDate, SERVICE_DATE_FORMAT } from './serviceDate';
 export {
   apiRequest,
   configureApiRequest,
