@@ -295,7 +295,7 @@ export function loadingIndicator(page: Page): Locator {
   return page.locator('ion-loading:not(.overlay-hidden)');
 }
 
-/** Slides a list row to the left with a finger and taps the delete option it reveals. */
+/** Slides a list row towards the start with a finger and taps the delete option it reveals. */
 export async function slideToDelete(page: Page, row: Locator): Promise<void> {
   // Waits until the row is on screen and has stopped moving (the screen's entry transition).
   await row.click({ trial: true });
@@ -303,20 +303,10 @@ export async function slideToDelete(page: Page, row: Locator): Promise<void> {
   if (!box) throw new Error('the row is not on screen');
   const y = box.y + box.height / 2;
   const start = box.x + box.width - 20;
-  // Playwright's touchscreen only taps; a drag goes through the browser's own touch input.
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = start) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart');
-  for (let step = 1; step <= 10; step += 1) {
-    await touch('touchMove', start - step * 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
-  await cdp.detach();
+  await touchPath(
+    page,
+    Array.from({ length: 11 }, (_, step) => ({ x: start - step * 20, y })),
+  );
   const option = onScreen(page.getByRole('button', { name: 'Delete', exact: true }));
   await expect(option).toBeVisible();
   await option.click();
@@ -331,4 +321,21 @@ export function bodiesSent(page: Page, method: string, path: RegExp): unknown[] 
     }
   });
   return bodies;
+}
+
+/** Moves a finger along `points` (Playwright's touchscreen only taps). */
+export async function touchPath(
+  page: Page,
+  points: Array<{ x: number; y: number }>,
+): Promise<void> {
+  const [first, ...rest] = points;
+  if (!first) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  for (const point of rest) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }

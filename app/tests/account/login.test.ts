@@ -45,7 +45,10 @@ describe('signing in', () => {
   it('refuses two empty fields with a required message under each and sends nothing', async () => {
     const app = await startApp('/login');
     await pressLogin();
-    expect(messages()).toEqual(['Email is required', 'Password is required']);
+    // The rules load on the first submission.
+    await vi.waitFor(() =>
+      expect(messages()).toEqual(['Email is required', 'Password is required']),
+    );
     expect(app.service.requestsTo('POST', '/user/login')).toHaveLength(0);
   });
 
@@ -112,7 +115,7 @@ describe('signing in', () => {
     expect(app.ui.modals.map((m) => [m.title, m.message])).toEqual([
       ['Login Error', 'These credentials do not match our records.'],
     ]);
-    expect(app.router.currentRoute.value.path).toBe('/login');
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/login'));
     expect(input('email').value).toBe('jane@example.com');
     expect(input('password').value).toBe('wrong-password');
     expect(app.keyValue.entries.has('apiToken')).toBe(false);
@@ -137,7 +140,7 @@ describe('signing in', () => {
     ]);
     buttons[0]?.click();
     await settle();
-    expect(app.router.currentRoute.value.path).toBe('/register');
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/register'));
   });
 });
 
@@ -170,7 +173,7 @@ describe('restoring a stored session', () => {
       service.respond('GET', '/user', answer);
       const app = await startApp('/', { apiToken: 'token-1' }, service);
       await settle();
-      expect(app.router.currentRoute.value.path).toBe('/login');
+      await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/login'));
       expect(app.keyValue.entries.get('apiToken')).toBe(token);
       expect(input('email').value).toBe('');
       expect(messages()).toEqual([]);

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { maintenanceMessage, maintenanceParagraph } from '@/account/maintenance';
 import { createFakeService, reply } from '../fakeService';
@@ -53,7 +53,7 @@ describe('trying again', () => {
     const app = await startApp('/maintenance?message=Upgrading');
     document.querySelector<HTMLElement>('.account-card ion-button')?.click();
     await settle();
-    expect(app.router.currentRoute.value.path).toBe('/login');
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/login'));
     expect(document.querySelector('[data-testid="login-email"]')).not.toBeNull();
   });
 
