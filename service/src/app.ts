@@ -23,7 +23,7 @@ import { userRoutes } from './routes/user.js';
 import { weddingRoutes } from './routes/wedding.js';
 import type { Settings } from './settings.js';
 import './types.js';
-import { validationMessage, validatorCompiler } from './validation.js';
+import { validationMessage, validatorCompiler } from './http/validation.js';
 
 export interface AppOverrides {
   /** An already opened (and migrated) database; the app then leaves closing it to the caller. */

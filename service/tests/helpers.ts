@@ -7,7 +7,7 @@ import pg from 'pg';
 import { expect } from 'vitest';
 import { buildApp, type AppOverrides } from '../src/app.js';
 import type { DatabaseDialect, NewWedding, UserRow, WeddingRow } from '../src/db/index.js';
-import type { UserAnswer } from '../src/db/userRecord.js';
+import type { UserAnswer } from '../src/answers/index.js';
 import { readOutbox, type OutboxEntry } from '../src/mail/index.js';
 import { readSettings, type RateLimitSettings, type Settings } from '../src/settings.js';
 

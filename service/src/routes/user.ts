@@ -11,7 +11,15 @@ import {
   temporaryPassword,
 } from '../auth/index.js';
 import { emailKey, isUniqueViolation, nowText, type UserRow } from '../db/index.js';
-import { userRecord, type UserAnswer } from '../db/userRecord.js';
+import { userRecord, type UserAnswer } from '../answers/index.js';
+import {
+  userSchemas,
+  type LoginBody,
+  type PasswordBody,
+  type RegisterBody,
+  type ResetBody,
+  type UpdateBody,
+} from '../http/user.js';
 import { httpError } from '../errors.js';
 import { enforceLimits } from '../rateLimit.js';
 
@@ -30,61 +38,6 @@ export const MESSAGES = {
   mailFailed: 'The email could not be sent just now. Please try again later.',
   resetSent: 'We have emailed you a new password.',
   passwordChanged: 'Your password has been changed. Please login with the new password.',
-} as const;
-
-const email = { type: 'string', format: 'email', maxLength: 254 } as const;
-const name = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 100,
-  pattern: '\\S',
-  errorMessage: 'The name field must be a text of 1 to 100 characters, not only spaces.',
-} as const;
-const countryCode = {
-  type: 'string',
-  pattern: '^[A-Za-z]{2}$',
-  errorMessage: 'The country_code field must be a two-letter country code.',
-} as const;
-/** A password being set: the app's login form takes 6 to 64 characters. */
-const newPassword = { type: 'string', minLength: 6, maxLength: 64 } as const;
-/** A password being checked: long enough for any password ever set. */
-const givenPassword = { type: 'string', minLength: 1, maxLength: 256 } as const;
-
-interface RegisterBody {
-  name: string;
-  email: string;
-  country_code: string;
-  password: string;
-}
-interface LoginBody {
-  email: string;
-  password: string;
-}
-interface ResetBody {
-  email: string;
-}
-interface UpdateBody {
-  name: string;
-  email: string;
-  emailConfirmation?: string;
-  country_code?: string;
-  password: string;
-}
-interface PasswordBody {
-  old_password: string;
-  password: string;
-  passwordConfirmation: string;
-}
-
-function bodySchema(properties: Record<string, object>, required: string[]) {
-  return { type: 'object', additionalProperties: false, properties, required } as const;
-}
-
-const idParams = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { id: { type: 'integer', minimum: 0, maximum: 2147483647 } },
-  required: ['id'],
 } as const;
 
 async function answerUser(
@@ -200,14 +153,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RegisterBody }>(
     '/user/register',
     {
-      schema: {
-        body: bodySchema({ name, email, country_code: countryCode, password: newPassword }, [
-          'name',
-          'email',
-          'country_code',
-          'password',
-        ]),
-      },
+      schema: userSchemas.register,
     },
     async (request, reply) => {
       const body = request.body;
@@ -247,12 +193,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: LoginBody }>(
     '/user/login',
     {
-      schema: {
-        body: bodySchema({ email: { type: 'string', maxLength: 254 }, password: givenPassword }, [
-          'email',
-          'password',
-        ]),
-      },
+      schema: userSchemas.login,
     },
     async (request) => {
       const { email: address, password } = request.body;
@@ -279,7 +220,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Body: ResetBody }>(
     '/user/restore_password',
-    { schema: { body: bodySchema({ email }, ['email']) } },
+    { schema: userSchemas.reset },
     async (request) => {
       const key = emailKey(request.body.email);
       enforceLimits(
@@ -319,25 +260,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get('/user', { onRequest: requireUser }, async (request) => answerUser(app, request.user));
+  app.get('/user', { onRequest: requireUser, schema: userSchemas.me }, async (request) =>
+    answerUser(app, request.user),
+  );
 
   app.put<{ Params: { id: number }; Body: UpdateBody }>(
     '/user/:id',
     {
       onRequest: requireUser,
-      schema: {
-        params: idParams,
-        body: bodySchema(
-          {
-            name,
-            email,
-            emailConfirmation: { type: 'string', maxLength: 254 },
-            country_code: countryCode,
-            password: givenPassword,
-          },
-          ['name', 'email', 'password'],
-        ),
-      },
+      schema: userSchemas.update,
     },
     async (request) => {
       const user = request.user;
@@ -386,16 +317,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/user/change_password',
     {
       onRequest: requireUser,
-      schema: {
-        body: bodySchema(
-          {
-            old_password: givenPassword,
-            password: newPassword,
-            passwordConfirmation: { type: 'string', maxLength: 256 },
-          },
-          ['old_password', 'password', 'passwordConfirmation'],
-        ),
-      },
+      schema: userSchemas.changePassword,
     },
     async (request) => {
       const user = request.user;
@@ -428,7 +350,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: number } }>(
     '/user/select_wedding/:id',
-    { onRequest: requireUser, schema: { params: idParams } },
+    { onRequest: requireUser, schema: userSchemas.selectWedding },
     async (request) => {
       const user = request.user;
       let selected: number | null = null;

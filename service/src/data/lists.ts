@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
 import { databaseDialect, type Db } from '../db/index.js';
-import type { GuestAnswer } from './answers.js';
+import type { GuestAnswer } from '../answers/index.js';
 
 /**
  * A wedding's guest list as the JSON text of the interface, made by the database in one value.

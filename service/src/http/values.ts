@@ -1,6 +1,6 @@
 import { toCents, toMilli } from '../db/money.js';
 import { httpError } from '../errors.js';
-import { normaliseLocalDateTime } from './dates.js';
+import { normaliseLocalDateTime } from '../db/dates.js';
 
 /** Largest amount accepted, in cents (a billion in any currency). */
 export const MAX_CENTS = 100_000_000_000;
@@ -45,4 +45,28 @@ const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/;
 
 export function isEmailAddress(text: string): boolean {
   return EMAIL.test(text);
+}
+
+/** A body's `wedding_id`, when given, must be the wedding of the record being changed. */
+export function checkBodyWedding(
+  bodyWeddingId: number | null | undefined,
+  recordWeddingId: number,
+): void {
+  if (bodyWeddingId === undefined || bodyWeddingId === null || bodyWeddingId === 0) return;
+  if (bodyWeddingId !== recordWeddingId) {
+    throw httpError(422, 'The record belongs to another wedding.');
+  }
+}
+
+/** A body's `id`, when given, must be the id in the path. */
+export function checkBodyId(bodyId: number | null | undefined, pathId: number): void {
+  if (bodyId === undefined || bodyId === null || bodyId === 0) return;
+  if (bodyId !== pathId) throw httpError(422, 'The id in the body does not match the address.');
+}
+
+/** A required text given must hold more than white space; the message names the screen's label. */
+export function checkNotBlank(value: string | undefined, label: string): void {
+  if (value !== undefined && value.trim() === '') {
+    throw httpError(422, `The ${label} must not be empty.`);
+  }
 }
