@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -23,6 +23,7 @@ import { userRoutes } from './routes/user.js';
 import { weddingRoutes } from './routes/wedding.js';
 import type { Settings } from './settings.js';
 import './types.js';
+import { SECURITY_HEADERS } from './http/headers.js';
 import { validationMessage, validatorCompiler } from './http/validation.js';
 
 export interface AppOverrides {
@@ -59,7 +60,7 @@ function handleError(
   reply: FastifyReply,
 ): FastifyReply {
   if (isHttpError(error)) {
-    if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    if (error.statusCode >= 500) request.fault = error;
     return sendErrors(reply.headers(error.headers), error.statusCode, error.messages);
   }
   if (error.validation !== undefined) {
@@ -76,8 +77,9 @@ function handleError(
     return sendErrors(reply, status, ['The request could not be read.']);
   }
   // Anything else is a fault of the service: its inner text (a database message, a stack)
-  // goes to the log, never to the client.
-  request.log.error({ err: error }, 'request failed');
+  // goes to the log (the request's one line, written when the answer is sent), never to the
+  // client.
+  request.fault = error;
   return sendErrors(reply, 500, ['Something went wrong on our side. Please try again later.']);
 }
 
@@ -135,6 +137,31 @@ function batchedStdout(): { write(line: string): void } {
   };
 }
 
+/** A request that takes longer than this is logged (warn) even when it succeeds. */
+export const SLOW_REQUEST_MS = 500;
+
+/**
+ * The request log: one line for every answer with a 5xx status (with the fault behind it, stack
+ * included) and one for every request slower than `SLOW_REQUEST_MS`; at `debug` one line for
+ * every request. Maintenance answers (503) are deliberate and not logged one by one.
+ */
+function logRequests(app: FastifyInstance): void {
+  const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
+  app.addHook('onResponse', (request, reply, done) => {
+    const status = reply.statusCode;
+    const ms = Math.round(reply.elapsedTime);
+    const fields = { method: request.method, url: request.url, status, ms };
+    if (status >= 500 && status !== 503) {
+      request.log.error({ ...fields, err: request.fault ?? undefined }, 'request failed');
+    } else if (ms > SLOW_REQUEST_MS) {
+      request.log.warn(fields, 'slow request');
+    } else if (everyRequest) {
+      request.log.debug(fields, 'request');
+    }
+    done();
+  });
+}
+
 let logStream: { write(line: string): void } | undefined;
 
 /** The service: the interface under /api and the built app at /. */
@@ -151,6 +178,9 @@ export async function buildApp(
             redact: ['req.headers.authorization', 'req.headers.cookie'],
             stream: (logStream ??= batchedStdout()),
           },
+    // One line per request is more than a busy service can afford to write; `logRequests`
+    // writes the lines that matter.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: ONE_MIB,
     // Fastify takes a hop count too, though its types only list the other forms.
     trustProxy: settings.trustProxy as boolean | string,
@@ -178,29 +208,16 @@ export async function buildApp(
   app.decorate('passwords', createPasswordHasher(settings.passwordCost));
   app.decorate('limiter', overrides.limiter ?? new RateLimiter());
   app.decorateRequest('user', null as unknown as never);
+  app.decorateRequest('session', null);
+  app.decorateRequest('fault', null);
+  logRequests(app);
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        baseUri: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        // Ionic sets styles inline on its components.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
-    crossOriginEmbedderPolicy: false,
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
   });
 
   // The phone builds run the app from their own origin; bearer tokens, not cookies, carry the

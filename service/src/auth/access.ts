@@ -80,6 +80,8 @@ export async function resolveCurrentWedding(
 export async function currentWeddingAccess(
   request: FastifyRequest,
 ): Promise<WeddingAccess | undefined> {
+  // `requireUser` resolved it with the token, in the same statement.
+  if (request.session !== null) return request.session.access;
   return resolveCurrentWedding(request.server.db, request.user);
 }
 
@@ -120,6 +122,9 @@ export async function recordWedding(
   notFound: string,
 ): Promise<WeddingAccess> {
   if (weddingId === undefined) throw httpError(404, notFound);
+  // Most records a request touches belong to the wedding worked on, checked with the token.
+  const current = request.session?.access;
+  if (current !== undefined && current.wedding.id === weddingId) return current;
   const access = await weddingAccess(request.server.db, request.user.id, weddingId);
   if (access === undefined) throw httpError(404, notFound);
   return access;

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { httpError, UNAUTHENTICATED } from '../errors.js';
-import { userForToken } from './tokens.js';
+import { sessionForToken } from './session.js';
 
 const BEARER = /^Bearer\s+([A-Za-z0-9_-]{1,200})\s*$/i;
 
@@ -12,15 +12,16 @@ export function bearerToken(request: FastifyRequest): string | undefined {
 
 /**
  * Hook (`onRequest` or `preHandler`) that admits only a request with a live session token and
- * sets `request.user`; any other request gets 401 "Unauthenticated." (the app ends its session
+ * sets `request.user` and `request.session` (with the wedding worked on, in the same lookup); any other request gets 401 "Unauthenticated." (the app ends its session
  * on exactly that text).
  */
 export async function requireUser(request: FastifyRequest, _reply: FastifyReply): Promise<void> {
   const token = bearerToken(request);
-  const user =
+  const session =
     token === undefined
       ? undefined
-      : await userForToken(request.server.db, token, request.server.settings.tokenTtlDays);
-  if (user === undefined) throw httpError(401, UNAUTHENTICATED);
-  request.user = user;
+      : await sessionForToken(request.server.db, token, request.server.settings.tokenTtlDays);
+  if (session === undefined) throw httpError(401, UNAUTHENTICATED);
+  request.user = session.user;
+  request.session = session;
 }

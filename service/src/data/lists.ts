@@ -1,19 +1,48 @@
 import crypto from 'node:crypto';
 import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
-import { databaseDialect, type Db } from '../db/index.js';
-import type { GuestAnswer } from '../answers/index.js';
+import { databaseDialect, keepPrepared, type Db, type WeddingRow } from '../db/index.js';
 
 /**
- * A wedding's guest list as the JSON text of the interface, made by the database in one value.
- * Reading a guest list row by row costs several microseconds a row (a JavaScript string for each
- * of the row's sixteen values, an object per row, then JSON.stringify over all of it); the
- * database writes the same JSON a few times faster, and the answer is sent as the text it gives. The
- * answer equals `listGuests(db, weddingId)` (`guestAnswer` of each row, by id), which the tests
- * check value by value.
+ * A wedding's lists as the JSON text of the interface, each made by the database in one value and
+ * kept per revision.
+ *
+ * Reading a list row by row costs several microseconds a row (a JavaScript string for each value,
+ * an object per row, then the serialiser over all of it); the database writes the same JSON a few
+ * times faster, and the answer is sent as the bytes it gives. Each list equals the row-by-row
+ * answer (`listGuests` and the rest through their answer mappers), which the tests check value by
+ * value on both databases.
  */
 
+type Dialect = 'sqlite' | 'postgres';
+
+/** The lists, each with the wedding's counter that its writes move (triggers, migrations 2-3). */
+export const LISTS = {
+  guests: 'guests_revision',
+  budgetGroups: 'budget_revision',
+  budgetItems: 'budget_revision',
+  taskGroups: 'tasks_revision',
+  tasks: 'tasks_revision',
+  schedule: 'schedule_revision',
+} as const satisfies Record<string, keyof WeddingRow>;
+
+export type ListKind = keyof typeof LISTS;
+
+type Pairs = Array<[key: string, value: RawBuilder<unknown>]>;
+
+const ref = (column: string) => sql.ref(column);
+
+/** Whole cents (or thousandths) as the JSON number of the interface: 1990 gives 19.9. */
+function scaled(dialect: Dialect, column: string, by: 100 | 1000): RawBuilder<unknown> {
+  const c = sql.ref(column);
+  return dialect === 'postgres'
+    ? // float8 prints the shortest text that reads back as the same number, as JavaScript does.
+      sql`(${c}::float8 / ${sql.lit(by)})`
+    : // A whole result stays an integer, so that 20 is written 20 and not 20.0.
+      sql`iif(${c} % ${sql.lit(by)} = 0, ${c} / ${sql.lit(by)}, ${c} / ${sql.lit(`${by}.0`)})`;
+}
+
 /** A table label that is a plain whole number of at most 15 digits goes out as a number. */
-function tableValue(dialect: 'sqlite' | 'postgres'): RawBuilder<unknown> {
+function tableValue(dialect: Dialect): RawBuilder<unknown> {
   return dialect === 'postgres'
     ? sql`case when table_label ~ '^(0|[1-9][0-9]{0,14})$'
         then to_jsonb(table_label::bigint) else to_jsonb(table_label) end`
@@ -22,111 +51,270 @@ function tableValue(dialect: 'sqlite' | 'postgres'): RawBuilder<unknown> {
         then cast(table_label as integer) else table_label end`;
 }
 
-/** Each key of the answer with the column it comes from, in the answer's order. */
-const COLUMNS: Record<keyof GuestAnswer, string> = {
-  id: 'id',
-  first_name: 'first_name',
-  last_name: 'last_name',
-  address_line_1: 'address_line_1',
-  address_line_2: 'address_line_2',
-  suburb: 'suburb',
-  state: 'state',
-  postcode: 'postcode',
-  country: 'country',
-  email: 'email',
-  phone: 'phone',
-  table: 'table_label',
-  dietary: 'dietary',
-  invited: 'invited',
-  special_request: 'special_request',
-  wedding_id: 'wedding_id',
-};
-
-function listQuery(dialect: 'sqlite' | 'postgres', weddingId: number): RawBuilder<ListRow> {
-  const pairs = sql.join(
-    Object.entries(COLUMNS).map(([key, column]) =>
-      key === 'table'
-        ? sql`${sql.lit(key)}, ${tableValue(dialect)}`
-        : sql`${sql.lit(key)}, ${sql.ref(column)}`,
-    ),
-  );
-  // SQLite aggregates the rows in the order of the subquery, which the index on wedding_id
-  // already gives (an ORDER BY inside the aggregate would sort them once more).
+function bool(dialect: Dialect, column: string): RawBuilder<unknown> {
   return dialect === 'postgres'
-    ? sql<ListRow>`select jsonb_agg(jsonb_build_object(${pairs}) order by id)::text as list
-        from guests where wedding_id = ${weddingId}`
-    : sql<ListRow>`select json_group_array(json_object(${pairs})) as list
-        from (select * from guests where wedding_id = ${weddingId} order by id)`;
+    ? sql.ref(column)
+    : sql`json(case when ${sql.ref(column)} then 'true' else 'false' end)`;
 }
+
+function object(dialect: Dialect, pairs: Pairs): RawBuilder<unknown> {
+  const list = sql.join(pairs.map(([key, value]) => sql`${sql.lit(key)}, ${value}`));
+  return dialect === 'postgres' ? sql`jsonb_build_object(${list})` : sql`json_object(${list})`;
+}
+
+/**
+ * The list's query: one row, one JSON text. SQLite aggregates in the order of its subquery; a
+ * nested object is built in the outer select, since SQLite's JSON values lose their kind when
+ * they pass through a subquery.
+ */
+function aggregate(
+  dialect: Dialect,
+  element: RawBuilder<unknown>,
+  from: RawBuilder<unknown>,
+  orderBy: RawBuilder<unknown>,
+): RawBuilder<ListRow> {
+  return dialect === 'postgres'
+    ? sql<ListRow>`select jsonb_agg(${element} order by ${orderBy})::text as list from ${from}`
+    : sql<ListRow>`select json_group_array(${element}) as list
+        from (select * from ${from} order by ${orderBy})`;
+}
+
+const BUDGET_GROUP_KEYS = ['id', 'name', 'icon', 'sort_order', 'wedding_id'];
+const TASK_GROUP_KEYS = ['id', 'name', 'sort_order', 'wedding_id'];
+
+function groupPairs(keys: string[], prefix: string): Pairs {
+  return keys.map((key) => [key, ref(`${prefix}${key}`)]);
+}
+
+const QUERIES: Record<ListKind, (dialect: Dialect, weddingId: number) => RawBuilder<ListRow>> = {
+  guests: (d, weddingId) =>
+    aggregate(
+      d,
+      object(d, [
+        ['id', ref('id')],
+        ...[
+          'first_name',
+          'last_name',
+          'address_line_1',
+          'address_line_2',
+          'suburb',
+          'state',
+          'postcode',
+          'country',
+          'email',
+          'phone',
+        ].map((key): [string, RawBuilder<unknown>] => [key, ref(key)]),
+        ['table', tableValue(d)],
+        ['dietary', ref('dietary')],
+        ['invited', ref('invited')],
+        ['special_request', ref('special_request')],
+        ['wedding_id', ref('wedding_id')],
+      ]),
+      sql`(select * from guests where wedding_id = ${weddingId}) r`,
+      sql`id`,
+    ),
+  budgetGroups: (d, weddingId) =>
+    aggregate(
+      d,
+      object(d, groupPairs(BUDGET_GROUP_KEYS, '')),
+      sql`(select * from budget_groups where wedding_id = ${weddingId}) r`,
+      sql`sort_order, id`,
+    ),
+  budgetItems: (d, weddingId) =>
+    aggregate(
+      d,
+      object(d, [
+        ['id', ref('id')],
+        ['budget_name', ref('budget_name')],
+        ['budget_group_id', ref('budget_group_id')],
+        ['budget_group', object(d, groupPairs(BUDGET_GROUP_KEYS, 'g_'))],
+        ['amount', scaled(d, 'amount_cents', 100)],
+        ['quantity', scaled(d, 'quantity_milli', 1000)],
+        ['deposit', scaled(d, 'deposit_cents', 100)],
+        ['paid', scaled(d, 'paid_cents', 100)],
+        ['importance', ref('importance')],
+        ['payed', ref('payed')],
+        ['wedding_id', ref('wedding_id')],
+      ]),
+      sql`(select i.*, g.id as g_id, g.name as g_name, g.icon as g_icon,
+          g.sort_order as g_sort_order, g.wedding_id as g_wedding_id
+        from budget_items i join budget_groups g on g.id = i.budget_group_id
+        where i.wedding_id = ${weddingId}) r`,
+      sql`id`,
+    ),
+  taskGroups: (d, weddingId) =>
+    aggregate(
+      d,
+      object(d, groupPairs(TASK_GROUP_KEYS, '')),
+      sql`(select * from task_groups where wedding_id = ${weddingId}) r`,
+      sql`sort_order, id`,
+    ),
+  tasks: (d, weddingId) =>
+    aggregate(
+      d,
+      object(d, [
+        ['id', ref('id')],
+        ['title', ref('title')],
+        ['notes', ref('notes')],
+        ['task_status', ref('task_status')],
+        ['task_group_id', ref('task_group_id')],
+        ['task_group', object(d, groupPairs(TASK_GROUP_KEYS, 'g_'))],
+        ['recommendation', sql`coalesce(recommendation, '')`],
+        ['sort_order', ref('sort_order')],
+        ['wedding_id', ref('wedding_id')],
+      ]),
+      sql`(select t.*, g.id as g_id, g.name as g_name, g.sort_order as g_sort_order,
+          g.wedding_id as g_wedding_id
+        from tasks t join task_groups g on g.id = t.task_group_id
+        where t.wedding_id = ${weddingId}) r`,
+      sql`g_sort_order, g_id, sort_order, id`,
+    ),
+  schedule: (d, weddingId) =>
+    aggregate(
+      d,
+      object(d, [
+        ['id', ref('id')],
+        ['time', ref('time')],
+        ['agenda', ref('agenda')],
+        ['notes', ref('notes')],
+        ['hide_time', bool(d, 'hide_time')],
+        ['wedding_id', ref('wedding_id')],
+      ]),
+      sql`(select * from schedule_items where wedding_id = ${weddingId}) r`,
+      sql`time, id`,
+    ),
+};
 
 interface ListRow {
   list: string | null;
 }
 
-/** The query compiled once per database handle; only the wedding id changes between runs. */
-const compiled = new WeakMap<Db, CompiledQuery<ListRow>>();
+/** Each list's query compiled once per database handle; only the wedding id changes. */
+const compiled = new WeakMap<Db, Map<ListKind, CompiledQuery<ListRow>>>();
 
-export async function guestListJson(db: Db, weddingId: number): Promise<string> {
-  let query = compiled.get(db);
+/** The list's JSON text as the database writes it now. */
+export async function listJson(db: Db, kind: ListKind, weddingId: number): Promise<string> {
+  let queries = compiled.get(db);
+  if (queries === undefined) {
+    queries = new Map();
+    compiled.set(db, queries);
+  }
+  let query = queries.get(kind);
   if (query === undefined) {
-    query = listQuery(databaseDialect(db), weddingId).compile(db);
-    compiled.set(db, query);
+    query = QUERIES[kind](databaseDialect(db), weddingId).compile(db);
+    keepPrepared(db, query.sql);
+    queries.set(kind, query);
   }
   const { rows } = await db.executeQuery<ListRow>({ ...query, parameters: [weddingId] });
   return rows[0]?.list ?? '[]';
 }
 
-/** A guest list's JSON text (as the UTF-8 bytes sent) and its entity tag (a digest of them). */
-export interface GuestList {
-  json: Buffer;
-  etag: string;
+/** The guest list's JSON text (what `GET /wedding/guests` answers). */
+export function guestListJson(db: Db, weddingId: number): Promise<string> {
+  return listJson(db, 'guests', weddingId);
 }
 
-/** Weddings whose latest list an instance keeps; the least recently asked for goes first. */
-const CACHE_SIZE = 256;
+/** A list's JSON text (as the UTF-8 bytes sent) and its entity tag (a digest of them). */
+export interface KeptList {
+  json: Buffer;
+  etag: string;
+  /** The same bytes compressed, made once on first demand (see `http/compression.ts`). */
+  encoded: Map<string, Buffer>;
+}
 
-const lists = new WeakMap<Db, Map<number, { revision: number; list: GuestList }>>();
+export function keptListOf(json: Buffer): KeptList {
+  const etag = `"${crypto.createHash('sha1').update(json).digest('base64url')}"`;
+  return { json, etag, encoded: new Map() };
+}
 
 /**
- * The wedding's guest list at `revision`, the wedding's `guests_revision` as the caller just read
- * it from the database (with its access check). The database moves that counter in the same
- * transaction as every guest write (triggers), so a kept list whose revision equals the one just
- * read is exactly the list in the database. This holds with several service instances on one
- * database too: no instance trusts what it keeps, each compares it with the database's revision
- * on every request, and a write through any instance moves the revision for all of them.
+ * What an instance keeps: the latest list of each (list, wedding) it was asked for, the least
+ * recently asked for going first once the kept bytes pass the budget.
+ */
+const KEPT_BYTES = 64 * 1024 * 1024;
+
+interface Entry {
+  revision: number;
+  list: KeptList;
+  bytes: number;
+}
+
+interface Store {
+  entries: Map<string, Entry>;
+  bytes: number;
+}
+
+const stores = new WeakMap<Db, Store>();
+
+function entryBytes(list: KeptList): number {
+  let bytes = list.json.length;
+  for (const encoded of list.encoded.values()) bytes += encoded.length;
+  return bytes;
+}
+
+/**
+ * The wedding's list at its current revision, `wedding[LISTS[kind]]` as the caller just read it
+ * from the database (with its access check). The database moves that counter in the same
+ * transaction as every write of the list (triggers), so a kept list whose revision equals the one
+ * just read is exactly the list in the database. This holds with several service instances on
+ * one database too: no instance trusts what it keeps, each compares it with the database's
+ * revision on every request, and a write through any instance moves the revision for all.
  *
  * The revision must be read before the list: a write between the two reads then leaves a list
  * newer than its revision (the next request sees the new revision and reads the list again),
  * never an older one.
  */
-export async function guestList(db: Db, weddingId: number, revision: number): Promise<GuestList> {
-  let kept = lists.get(db);
-  if (kept === undefined) {
-    kept = new Map();
-    lists.set(db, kept);
+export async function keptList(db: Db, kind: ListKind, wedding: WeddingRow): Promise<KeptList> {
+  const revision = Number(wedding[LISTS[kind]]);
+  let store = stores.get(db);
+  if (store === undefined) {
+    store = { entries: new Map(), bytes: 0 };
+    stores.set(db, store);
   }
-  const entry = kept.get(weddingId);
-  kept.delete(weddingId);
+  const key = `${kind}:${wedding.id}`;
+  const entry = store.entries.get(key);
   if (entry !== undefined && entry.revision === revision) {
-    kept.set(weddingId, entry);
+    // Most recently asked for goes last.
+    store.entries.delete(key);
+    store.entries.set(key, entry);
     return entry.list;
   }
   // Kept as bytes: a text would be encoded anew for every answer.
-  const json = Buffer.from(await guestListJson(db, weddingId), 'utf8');
-  const etag = `"${crypto.createHash('sha1').update(json).digest('base64url')}"`;
-  const list = { json, etag };
+  const list = keptListOf(Buffer.from(await listJson(db, kind, wedding.id), 'utf8'));
   // Another request may have filled the entry meanwhile; the later revision stays.
-  const current = kept.get(weddingId);
+  const current = store.entries.get(key);
   if (current === undefined || current.revision <= revision) {
-    kept.delete(weddingId);
-    kept.set(weddingId, { revision, list });
+    if (current !== undefined) store.bytes -= current.bytes;
+    store.entries.delete(key);
+    const fresh = { revision, list, bytes: list.json.length };
+    store.entries.set(key, fresh);
+    store.bytes += fresh.bytes;
   }
-  while (kept.size > CACHE_SIZE) {
-    const oldest = kept.keys().next();
-    if (oldest.done === true) break;
-    kept.delete(oldest.value);
-  }
+  trim(store);
   return list;
+}
+
+/** Counts bytes added to a kept list after it was made (its compressed forms). */
+export function noteListGrowth(db: Db, list: KeptList): void {
+  const store = stores.get(db);
+  if (store === undefined) return;
+  for (const entry of store.entries.values()) {
+    if (entry.list !== list) continue;
+    const bytes = entryBytes(list);
+    store.bytes += bytes - entry.bytes;
+    entry.bytes = bytes;
+    break;
+  }
+  trim(store);
+}
+
+function trim(store: Store): void {
+  while (store.bytes > KEPT_BYTES && store.entries.size > 1) {
+    const oldest = store.entries.entries().next();
+    if (oldest.done === true) break;
+    store.bytes -= oldest.value[1].bytes;
+    store.entries.delete(oldest.value[0]);
+  }
 }
 
 /** True when an If-None-Match header names the tag (or is `*`); weak tags compare as equal. */

@@ -127,9 +127,43 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Db
     max: 10,
     ...(schema !== undefined ? { options: `-c search_path=${quoteIdent(schema)}` } : {}),
   });
+  const names = new Map<string, string>();
+  namePreparedStatements(pool, names);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  preparedNames.set(db, names);
   if (schema !== undefined) schemas.set(db, schema);
   return db;
+}
+
+/** SQL texts run as named prepared statements on PostgreSQL, with their names. */
+const preparedNames = new WeakMap<Db, Map<string, string>>();
+
+/**
+ * Marks a query text as one to keep prepared. SQLite keeps every statement already (above);
+ * PostgreSQL parses and plans a text anew on each run unless it is a named statement, which each
+ * connection then keeps. Only the few texts of the hot paths are named, since every connection
+ * holds each of them for good.
+ */
+export function keepPrepared(db: Db, text: string): void {
+  const names = preparedNames.get(db);
+  if (names !== undefined && !names.has(text)) names.set(text, `nuptara_${names.size + 1}`);
+}
+
+/** Runs the named texts of `names` as prepared statements on every client of the pool. */
+function namePreparedStatements(pool: pg.Pool, names: Map<string, string>): void {
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (
+      text: unknown,
+      values?: unknown,
+      callback?: unknown,
+    ) => {
+      const name = typeof text === 'string' ? names.get(text) : undefined;
+      return name === undefined
+        ? query(text, values, callback)
+        : query({ name, text, values }, callback);
+    };
+  });
 }
 
 /** Opens the database the settings name: PostgreSQL for a postgres:// URL, else the SQLite file. */

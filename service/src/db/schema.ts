@@ -73,6 +73,12 @@ export interface WeddingsTable {
   image_hash: string | null;
   /** Moves (by database triggers) whenever one of the wedding's guests is written. */
   guests_revision: Generated<number>;
+  /** Moves (by triggers) whenever a budget category or item of the wedding is written. */
+  budget_revision: Generated<number>;
+  /** Moves (by triggers) whenever a to-do category or task of the wedding is written. */
+  tasks_revision: Generated<number>;
+  /** Moves (by triggers) whenever an entry of the wedding's schedule is written. */
+  schedule_revision: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

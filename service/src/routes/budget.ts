@@ -9,12 +9,12 @@ import {
   createBudgetGroup,
   createBudgetItem,
   deleteBudgetGroup,
-  listBudgetGroups,
-  listBudgetItems,
   updateBudgetGroup,
   updateBudgetItem,
 } from '../data/budget.js';
+import { keptList } from '../data/lists.js';
 import { deleteRecord } from '../data/owned.js';
+import { sendList } from '../http/lists.js';
 import { sendCsv } from '../export/reply.js';
 import { budgetCsv } from '../export/wedding.js';
 import {
@@ -39,9 +39,9 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/wedding/budget_groups',
     { config: { operation: 'getBudgetGroups' }, schema: budgetSchemas.listGroups },
-    async (request) => {
+    async (request, reply) => {
       const { wedding } = await requireCurrentWedding(request);
-      return (await listBudgetGroups(db, wedding.id)).map(budgetGroupAnswer);
+      return sendList(request, reply, await keptList(db, 'budgetGroups', wedding));
     },
   );
 
@@ -107,11 +107,9 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/wedding/budgets',
     { config: { operation: 'getBudgets' }, schema: budgetSchemas.listItems },
-    async (request) => {
+    async (request, reply) => {
       const { wedding } = await requireCurrentWedding(request);
-      return (await listBudgetItems(db, wedding.id)).map(({ item, group }) =>
-        budgetItemAnswer(item, group),
-      );
+      return sendList(request, reply, await keptList(db, 'budgetItems', wedding));
     },
   );
 

@@ -4,7 +4,8 @@ import { guestAnswer } from '../answers/index.js';
 import { recordWedding, requireCurrentWedding, targetWedding } from '../auth/access.js';
 import { requireUser } from '../auth/requireUser.js';
 import { createGuest, GUEST_MESSAGES, guestById, updateGuest } from '../data/guests.js';
-import { etagMatches, guestList } from '../data/lists.js';
+import { keptList } from '../data/lists.js';
+import { sendList } from '../http/lists.js';
 import { deleteRecord, recordWeddingId } from '../data/owned.js';
 import { sendCsv } from '../export/reply.js';
 import { guestsCsv } from '../export/wedding.js';
@@ -30,15 +31,7 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
     { config: { operation: 'getGuests' }, schema: guestSchemas.list },
     async (request, reply) => {
       const { wedding } = await requireCurrentWedding(request);
-      // The list written as JSON by the database and kept while the wedding's guest revision,
-      // read just now with the access check, holds.
-      const list = await guestList(db, wedding.id, wedding.guests_revision);
-      // The tag is a digest of the bytes, so a 304 never stands for another list, whoever asks.
-      reply.header('etag', list.etag).header('cache-control', 'private, no-cache');
-      if (etagMatches(request.headers['if-none-match'], list.etag)) {
-        return reply.code(304).send();
-      }
-      return reply.type('application/json; charset=utf-8').send(list.json);
+      return sendList(request, reply, await keptList(db, 'guests', wedding));
     },
   );
 

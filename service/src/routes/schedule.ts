@@ -3,13 +3,10 @@ import type { FastifyPluginAsync } from 'fastify';
 import { scheduleItemAnswer } from '../answers/index.js';
 import { recordAccess, requireCurrentWedding, targetWedding } from '../auth/access.js';
 import { requireUser } from '../auth/requireUser.js';
+import { keptList } from '../data/lists.js';
 import { deleteRecord } from '../data/owned.js';
-import {
-  createScheduleItem,
-  listSchedule,
-  SCHEDULE_MESSAGES,
-  updateScheduleItem,
-} from '../data/schedule.js';
+import { sendList } from '../http/lists.js';
+import { createScheduleItem, SCHEDULE_MESSAGES, updateScheduleItem } from '../data/schedule.js';
 import { sendCsv } from '../export/reply.js';
 import { scheduleCsv } from '../export/wedding.js';
 import { scheduleColumns, scheduleSchemas, type ScheduleItemBody } from '../http/schedule.js';
@@ -26,9 +23,9 @@ export const scheduleRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/wedding/mainday_tasks',
     { config: { operation: 'getSchedule' }, schema: scheduleSchemas.list },
-    async (request) => {
+    async (request, reply) => {
       const { wedding } = await requireCurrentWedding(request);
-      return (await listSchedule(db, wedding.id)).map(scheduleItemAnswer);
+      return sendList(request, reply, await keptList(db, 'schedule', wedding));
     },
   );
 

@@ -1,11 +1,6 @@
 import '../http/operations.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import {
-  taskAnswer,
-  taskGroupAnswer,
-  type TaskAnswer,
-  type TaskGroupAnswer,
-} from '../answers/index.js';
+import { taskAnswer, taskGroupAnswer } from '../answers/index.js';
 import {
   recordAccess,
   recordWedding,
@@ -14,15 +9,14 @@ import {
   type WeddingAccess,
 } from '../auth/access.js';
 import { requireUser } from '../auth/requireUser.js';
-import type { Db } from '../db/index.js';
+import { keptList, listJson } from '../data/lists.js';
 import { deleteRecord } from '../data/owned.js';
+import { sendJsonText, sendList } from '../http/lists.js';
 import {
   checkOrderRows,
   createTask,
   createTaskGroup,
   deleteTaskGroup,
-  listTaskGroups,
-  listTasks,
   orderWeddingId,
   TASK_MESSAGES,
   taskWithGroup,
@@ -55,14 +49,6 @@ async function orderAccess(
   return recordWedding(request, await orderWeddingId(request.server.db, table, rows), notFound);
 }
 
-async function groupAnswers(db: Db, weddingId: number): Promise<TaskGroupAnswer[]> {
-  return (await listTaskGroups(db, weddingId)).map(taskGroupAnswer);
-}
-
-async function taskAnswers(db: Db, weddingId: number): Promise<TaskAnswer[]> {
-  return (await listTasks(db, weddingId)).map(({ task, group }) => taskAnswer(task, group));
-}
-
 /**
  * To-do categories (`task_group`) and to-do items (`wedding_task`) with their two reorder
  * operations, and the to-do list's CSV export. A category is deleted only once it holds no
@@ -75,7 +61,10 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/wedding/task_groups',
     { config: { operation: 'getTaskGroups' }, schema: taskSchemas.listGroups },
-    async (request) => groupAnswers(db, (await requireCurrentWedding(request)).wedding.id),
+    async (request, reply) => {
+      const { wedding } = await requireCurrentWedding(request);
+      return sendList(request, reply, await keptList(db, 'taskGroups', wedding));
+    },
   );
 
   app.post<{ Body: TaskGroupBody }>(
@@ -97,14 +86,14 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { task_groups: OrderRow[] } }>(
     '/task_group/reorder',
     { config: { operation: 'reorderTaskGroups' }, schema: taskSchemas.reorderGroups },
-    async (request) => {
+    async (request, reply) => {
       const rows = request.body.task_groups;
       const access = await orderAccess(request, 'task_groups', rows, TASK_MESSAGES.groupNotFound);
       await writeOrder(db, 'task_groups', access.wedding.id, rows);
       if (rows.length > 0) {
         await notifyOwnerOfChange(request, access, 'the to-do list was reordered');
       }
-      return groupAnswers(db, access.wedding.id);
+      return sendJsonText(reply, await listJson(db, 'taskGroups', access.wedding.id));
     },
   );
 
@@ -142,7 +131,10 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/wedding/wedding_tasks',
     { config: { operation: 'getTasks' }, schema: taskSchemas.listTasks },
-    async (request) => taskAnswers(db, (await requireCurrentWedding(request)).wedding.id),
+    async (request, reply) => {
+      const { wedding } = await requireCurrentWedding(request);
+      return sendList(request, reply, await keptList(db, 'tasks', wedding));
+    },
   );
 
   app.post<{ Body: TaskBody }>(
@@ -168,14 +160,14 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
   app.post<{ Body: { tasks: OrderRow[] } }>(
     '/wedding_task/reorder',
     { config: { operation: 'reorderTasks' }, schema: taskSchemas.reorderTasks },
-    async (request) => {
+    async (request, reply) => {
       const rows = request.body.tasks;
       const access = await orderAccess(request, 'tasks', rows, TASK_MESSAGES.taskNotFound);
       await writeOrder(db, 'tasks', access.wedding.id, rows);
       if (rows.length > 0) {
         await notifyOwnerOfChange(request, access, 'the to-do list was reordered');
       }
-      return taskAnswers(db, access.wedding.id);
+      return sendJsonText(reply, await listJson(db, 'tasks', access.wedding.id));
     },
   );
 
