@@ -23,6 +23,7 @@ import { userRoutes } from './routes/user.js';
 import { weddingRoutes } from './routes/wedding.js';
 import type { Settings } from './settings.js';
 import './types.js';
+import { registerCompression } from './http/compression.js';
 import { SECURITY_HEADERS } from './http/headers.js';
 import { validationMessage, validatorCompiler } from './http/validation.js';
 
@@ -86,7 +87,13 @@ function handleError(
 function registerAppFiles(app: FastifyInstance, appDir: string): void {
   const built = fs.existsSync(path.join(appDir, 'index.html'));
   if (built) {
-    void app.register(fastifyStatic, { root: appDir, wildcard: true, index: ['index.html'] });
+    void app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: true,
+      index: ['index.html'],
+      // The build leaves a .br and a .gz beside each text file (scripts/lib/precompress.mjs).
+      preCompressed: true,
+    });
   } else {
     app.get('/', (_request, reply) =>
       reply
@@ -219,6 +226,8 @@ export async function buildApp(
     reply.headers(SECURITY_HEADERS);
     done();
   });
+
+  registerCompression(app);
 
   // The phone builds run the app from their own origin; bearer tokens, not cookies, carry the
   // session, so naming those origins is all that cross-origin calls need. Registered before the

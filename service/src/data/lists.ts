@@ -222,9 +222,18 @@ export interface KeptList {
   encoded: Map<string, Buffer>;
 }
 
+const listsOfBytes = new WeakMap<Buffer, KeptList>();
+
 export function keptListOf(json: Buffer): KeptList {
   const etag = `"${crypto.createHash('sha1').update(json).digest('base64url')}"`;
-  return { json, etag, encoded: new Map() };
+  const list = { json, etag, encoded: new Map<string, Buffer>() };
+  listsOfBytes.set(json, list);
+  return list;
+}
+
+/** The kept list whose bytes these are, if they are a kept list's. */
+export function keptListOfBytes(bytes: Buffer): KeptList | undefined {
+  return listsOfBytes.get(bytes);
 }
 
 /**

@@ -1,0 +1,94 @@
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { keptListOfBytes, noteListGrowth } from '../data/lists.js';
+
+/**
+ * JSON answers and CSV exports over 1 KB go out compressed when the client takes it: brotli,
+ * else gzip. A kept list (see `data/lists.ts`) is compressed once per revision and encoding and
+ * the result kept with it, so the long lists cost the compression once, not per request. The
+ * built app's files are compressed at build time (`scripts/lib/precompress.mjs`) and served as
+ * they are by the static file plugin.
+ */
+
+export const COMPRESS_MIN_BYTES = 1024;
+
+const COMPRESSIBLE = /^(application\/json|text\/csv)/;
+
+type Encoding = 'br' | 'gzip';
+
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+function compress(bytes: Buffer, encoding: Encoding, kept: boolean): Promise<Buffer> {
+  if (encoding === 'gzip') return gzip(bytes, { level: kept ? 7 : 5 });
+  return brotli(bytes, {
+    params: {
+      // Kept lists are compressed once: worth a smaller result. Others are compressed per answer.
+      [zlib.constants.BROTLI_PARAM_QUALITY]: kept ? 7 : 4,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    },
+  });
+}
+
+/** The encoding to use for an Accept-Encoding header: br before gzip; none refused by q=0. */
+export function chooseEncoding(header: string | string[] | undefined): Encoding | undefined {
+  if (header === undefined) return undefined;
+  const accepted = new Map<string, number>();
+  for (const part of String(header).split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q.slice(2)) || 0);
+  }
+  const wildcard = accepted.get('*');
+  for (const encoding of ['br', 'gzip'] as const) {
+    const q = accepted.get(encoding) ?? wildcard ?? 0;
+    if (q > 0) return encoding;
+  }
+  return undefined;
+}
+
+async function encode(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  payload: unknown,
+): Promise<unknown> {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (request.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) {
+    return payload;
+  }
+  const type = reply.getHeader('content-type');
+  if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return payload;
+  const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
+  if (bytes.length <= COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return payload;
+  // The answer depends on the header from here on, compressed or not.
+  const vary = reply.getHeader('vary');
+  if (vary === undefined || vary === '') reply.header('vary', 'accept-encoding');
+  else if (!/accept-encoding/i.test(String(vary)))
+    reply.header('vary', `${String(vary)}, accept-encoding`);
+  const encoding = chooseEncoding(request.headers['accept-encoding']);
+  if (encoding === undefined) return payload;
+  const list = Buffer.isBuffer(payload) ? keptListOfBytes(payload) : undefined;
+  let encoded = list?.encoded.get(encoding);
+  if (encoded === undefined) {
+    encoded = await compress(bytes, encoding, list !== undefined);
+    if (list !== undefined) {
+      list.encoded.set(encoding, encoded);
+      noteListGrowth(request.server.db, list);
+    }
+  }
+  reply.header('content-encoding', encoding);
+  // The tag names the list, not these bytes: weak, as the same list's other encodings are.
+  const etag = reply.getHeader('etag');
+  if (typeof etag === 'string' && !etag.startsWith('W/')) reply.header('etag', `W/${etag}`);
+  return encoded;
+}
+
+export function registerCompression(app: FastifyInstance): void {
+  app.addHook('onSend', (request, reply, payload, done) => {
+    encode(request, reply, payload).then(
+      (result) => done(null, result),
+      (error: Error) => done(error),
+    );
+  });
+}
