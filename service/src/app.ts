@@ -13,7 +13,7 @@ import { createPasswordHasher } from './auth/passwords.js';
 import { migrateToLatest, openDatabase, type Db } from './db/index.js';
 import { isHttpError } from './errors.js';
 import { createMailer, type Mailer } from './mail/index.js';
-import { RateLimiter } from './rateLimit.js';
+import { AttemptCounters } from './data/counters.js';
 import { budgetRoutes } from './routes/budget.js';
 import { guestRoutes } from './routes/guests.js';
 import { photoRoutes } from './routes/photo.js';
@@ -31,7 +31,7 @@ export interface AppOverrides {
   /** An already opened (and migrated) database; the app then leaves closing it to the caller. */
   db?: Db;
   mailer?: Mailer;
-  limiter?: RateLimiter;
+  counters?: AttemptCounters;
 }
 
 const API_PREFIX = '/api';
@@ -213,7 +213,7 @@ export async function buildApp(
   app.decorate('settings', settings);
   app.decorate('mailer', overrides.mailer ?? createMailer(settings));
   app.decorate('passwords', createPasswordHasher(settings.passwordCost));
-  app.decorate('limiter', overrides.limiter ?? new RateLimiter());
+  app.decorate('counters', overrides.counters ?? new AttemptCounters(db));
   app.decorateRequest('user', null as unknown as never);
   app.decorateRequest('session', null);
   app.decorateRequest('fault', null);

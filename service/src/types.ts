@@ -2,7 +2,7 @@ import type { PasswordHasher } from './auth/passwords.js';
 import type { Session } from './auth/session.js';
 import type { Db, UserRow } from './db/index.js';
 import type { Mailer } from './mail/index.js';
-import type { RateLimiter } from './rateLimit.js';
+import type { AttemptCounters } from './data/counters.js';
 import type { Settings } from './settings.js';
 
 declare module 'fastify' {
@@ -11,7 +11,8 @@ declare module 'fastify' {
     settings: Settings;
     mailer: Mailer;
     passwords: PasswordHasher;
-    limiter: RateLimiter;
+    /** Attempt counters, kept in the database. */
+    counters: AttemptCounters;
   }
   interface FastifyRequest {
     /** The signed-in user; set by the `requireUser` hook, absent (null) on other routes. */

@@ -200,6 +200,13 @@ export interface PhotosTable {
   updated_at: Timestamp;
 }
 
+export interface AttemptCountersTable {
+  counter_key: string;
+  count: number;
+  /** Milliseconds since 1970 (UTC) at which the counting window ends. */
+  window_ends_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   api_tokens: ApiTokensTable;
@@ -213,6 +220,7 @@ export interface Database {
   guests: GuestsTable;
   schedule_items: ScheduleItemsTable;
   photos: PhotosTable;
+  attempt_counters: AttemptCountersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

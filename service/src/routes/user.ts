@@ -1,6 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
   acceptPendingInvitations,
+  admitSignIn,
+  clientOf,
+  signInFailed,
+  signInSucceeded,
   assertWeddingAccess,
   issueToken,
   ownWedding,
@@ -21,7 +25,7 @@ import {
   type UpdateBody,
 } from '../http/user.js';
 import { httpError } from '../errors.js';
-import { enforceLimits } from '../rateLimit.js';
+import { enforceLimits } from '../data/counters.js';
 
 /** How long a mailed temporary password may first be used. */
 export const RESET_TTL_MINUTES = 60;
@@ -85,10 +89,6 @@ async function startSession(app: FastifyInstance, user: UserRow): Promise<UserAn
   }
   const token = await issueToken(db, user.id);
   return answerUser(app, user, token);
-}
-
-function clientKey(request: FastifyRequest): string {
-  return request.ip;
 }
 
 /**
@@ -158,10 +158,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const body = request.body;
       const key = emailKey(body.email);
-      enforceLimits(
-        app.limiter,
+      await enforceLimits(
+        app.counters,
         [
-          { key: `register:client:${clientKey(request)}`, limit: limits.registerPerClient },
+          { key: `register:client:${clientOf(request)}`, limit: limits.registerPerClient },
           { key: `register:account:${key}`, limit: limits.registerPerAccount },
         ],
         limits.windowMs,
@@ -197,23 +197,19 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const { email: address, password } = request.body;
-      const accountKey = `login:account:${emailKey(address)}`;
-      enforceLimits(
-        app.limiter,
-        [
-          { key: `login:client:${clientKey(request)}`, limit: limits.loginPerClient },
-          { key: accountKey, limit: limits.loginPerAccount },
-        ],
-        limits.windowMs,
-      );
+      const attempt = await admitSignIn(app.counters, limits, emailKey(address), clientOf(request));
       const user = await findUserByEmail(app, address);
       if (user === undefined) {
         // As slow as a wrong password, so that timing does not tell which addresses exist.
         await app.passwords.verifyNothing(password);
+        await signInFailed(app.counters, limits, attempt);
         throw httpError(422, MESSAGES.badCredentials);
       }
-      if (!(await checkLogin(app, user, password))) throw httpError(422, MESSAGES.badCredentials);
-      app.limiter.reset(accountKey);
+      if (!(await checkLogin(app, user, password))) {
+        await signInFailed(app.counters, limits, attempt);
+        throw httpError(422, MESSAGES.badCredentials);
+      }
+      await signInSucceeded(app.counters, attempt);
       return startSession(app, user);
     },
   );
@@ -223,10 +219,10 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     { schema: userSchemas.reset },
     async (request) => {
       const key = emailKey(request.body.email);
-      enforceLimits(
-        app.limiter,
+      await enforceLimits(
+        app.counters,
         [
-          { key: `reset:client:${clientKey(request)}`, limit: limits.resetPerClient },
+          { key: `reset:client:${clientOf(request)}`, limit: limits.resetPerClient },
           { key: `reset:account:${key}`, limit: limits.resetPerAccount },
         ],
         limits.windowMs,
@@ -277,8 +273,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (body.emailConfirmation !== undefined && body.emailConfirmation !== body.email) {
         throw httpError(422, MESSAGES.emailConfirmation);
       }
-      enforceLimits(
-        app.limiter,
+      await enforceLimits(
+        app.counters,
         [{ key: `password:user:${user.id}`, limit: limits.passwordCheckPerAccount }],
         limits.windowMs,
       );
@@ -325,8 +321,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (body.password !== body.passwordConfirmation) {
         throw httpError(422, MESSAGES.passwordConfirmation);
       }
-      enforceLimits(
-        app.limiter,
+      await enforceLimits(
+        app.counters,
         [{ key: `password:user:${user.id}`, limit: limits.passwordCheckPerAccount }],
         limits.windowMs,
       );

@@ -3,6 +3,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { plannerAnswer, weddingRecord } from '../answers/index.js';
 import { assertWeddingAccess, ownWedding } from '../auth/access.js';
 import { requireUser } from '../auth/requireUser.js';
+import { enforceLimits } from '../data/counters.js';
 import {
   createWedding,
   insertPlanner,
@@ -140,6 +141,17 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
       if (wedding === undefined) throw httpError(422, WEDDING_MESSAGES.noOwnWedding);
       const key = emailKey(address);
       if (key === user.email_key) throw httpError(422, WEDDING_MESSAGES.inviteYourself);
+      // Each invitation mails an address the account chose: limited per account and per
+      // address, so that no account becomes a way to mail strangers in bulk.
+      const limits = app.settings.rateLimits;
+      await enforceLimits(
+        app.counters,
+        [
+          { key: `invite:account:${user.id}`, limit: limits.invitePerAccount },
+          { key: `invite:address:${key}`, limit: limits.invitePerAddress },
+        ],
+        limits.inviteWindowMs,
+      );
       const account = await db
         .selectFrom('users')
         .select('id')
