@@ -32,6 +32,8 @@ export interface AppOverrides {
   db?: Db;
   mailer?: Mailer;
   counters?: AttemptCounters;
+  /** Where the log lines go (standard output otherwise). */
+  logStream?: { write(line: string): void };
 }
 
 const API_PREFIX = '/api';
@@ -70,6 +72,15 @@ function handleError(
       validationMessage(e as Parameters<typeof validationMessage>[0], error.validationContext),
     );
     return sendErrors(reply, 422, messages.length > 0 ? messages : ['The request is invalid.']);
+  }
+  if (request.raw.destroyed || request.raw.socket?.destroyed === true) {
+    // The client went away (a dropped connection, an app sent to the background): nothing of
+    // the service failed, and no one reads the answer. Noted at info, without a stack.
+    request.log.info(
+      { method: request.method, url: request.url, reason: error.code ?? error.message },
+      'client went away before the request was read',
+    );
+    return sendErrors(reply, 400, ['The request was not received whole.']);
   }
   const known = error.code !== undefined ? REQUEST_ERRORS[error.code] : undefined;
   if (known !== undefined) return sendErrors(reply, known[0], [known[1]]);
@@ -154,6 +165,13 @@ export const SLOW_REQUEST_MS = 500;
  */
 function logRequests(app: FastifyInstance): void {
   const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
+  app.addHook('onRequestAbort', (request, done) => {
+    request.log.info(
+      { method: request.method, url: request.url },
+      'client went away before the answer',
+    );
+    done();
+  });
   app.addHook('onResponse', (request, reply, done) => {
     const status = reply.statusCode;
     const ms = Math.round(reply.elapsedTime);
@@ -183,12 +201,22 @@ export async function buildApp(
         : {
             level: settings.logLevel,
             redact: ['req.headers.authorization', 'req.headers.cookie'],
-            stream: (logStream ??= batchedStdout()),
+            stream: overrides.logStream ?? (logStream ??= batchedStdout()),
           },
     // One line per request is more than a busy service can afford to write; `logRequests`
     // writes the lines that matter.
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: ONE_MIB,
+    // A request must arrive whole within the request timeout (a body trickled in a byte at a
+    // time is closed with 408), and a connection that carries nothing for the idle timeout is
+    // closed; Node checks its connections against them at this interval.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(settings.idleTimeoutMs, 72_000),
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, 30_000),
+      connectionsCheckingInterval: Math.min(5_000, Math.ceil(settings.requestTimeoutMs / 4)),
+    },
     // Fastify takes a hop count too, though its types only list the other forms.
     trustProxy: settings.trustProxy as boolean | string,
     onProtoPoisoning: 'remove',

@@ -52,11 +52,16 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
       const { name, icon, sort_order } = request.body;
       checkNotBlank(name, 'category name');
       const access = await targetWedding(request, request.body.wedding_id);
-      const row = await createBudgetGroup(db, access.wedding.id, {
-        name: name as string,
-        ...(icon !== undefined ? { icon } : {}),
-        ...(sort_order !== undefined ? { sort_order } : {}),
-      });
+      const row = await createBudgetGroup(
+        db,
+        access.wedding.id,
+        {
+          name: name as string,
+          ...(icon !== undefined ? { icon } : {}),
+          ...(sort_order !== undefined ? { sort_order } : {}),
+        },
+        { limit: app.settings.ceilings.budgetGroups, what: 'budget categories' },
+      );
       await notifyOwnerOfChange(request, access, 'a budget category was added');
       return budgetGroupAnswer(row);
     },
@@ -121,17 +126,21 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
       checkNotBlank(body.budget_name, 'title');
       const columns = budgetItemColumns(body);
       const access = await targetWedding(request, body.wedding_id);
-      const id = await createBudgetItem(db, {
-        wedding_id: access.wedding.id,
-        budget_group_id: body.budget_group_id as number,
-        budget_name: body.budget_name as string,
-        amount_cents: columns.amount_cents as number,
-        quantity_milli: columns.quantity_milli ?? 1000,
-        deposit_cents: columns.deposit_cents ?? 0,
-        paid_cents: columns.paid_cents ?? 0,
-        importance: columns.importance ?? 0,
-        payed: columns.payed ?? 0,
-      });
+      const id = await createBudgetItem(
+        db,
+        {
+          wedding_id: access.wedding.id,
+          budget_group_id: body.budget_group_id as number,
+          budget_name: body.budget_name as string,
+          amount_cents: columns.amount_cents as number,
+          quantity_milli: columns.quantity_milli ?? 1000,
+          deposit_cents: columns.deposit_cents ?? 0,
+          paid_cents: columns.paid_cents ?? 0,
+          importance: columns.importance ?? 0,
+          payed: columns.payed ?? 0,
+        },
+        { limit: app.settings.ceilings.budgetItems, what: 'budget items' },
+      );
       await notifyOwnerOfChange(request, access, 'a budget item was added');
       const { item, group } = await budgetItemWithGroup(db, id);
       return budgetItemAnswer(item, group);

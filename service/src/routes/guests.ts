@@ -42,12 +42,16 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
       const columns = guestColumns(request.body);
       checkGuestName(columns.first_name, columns.last_name);
       const access = await targetWedding(request, request.body.wedding_id);
-      const row = await createGuest(db, {
-        ...emptyGuest(),
-        ...columns,
-        invited: request.body.invited as number,
-        wedding_id: access.wedding.id,
-      });
+      const row = await createGuest(
+        db,
+        {
+          ...emptyGuest(),
+          ...columns,
+          invited: request.body.invited as number,
+          wedding_id: access.wedding.id,
+        },
+        { limit: app.settings.ceilings.guests, what: 'guests' },
+      );
       await notifyOwnerOfChange(request, access, 'a guest was added');
       return guestAnswer(row);
     },

@@ -35,13 +35,17 @@ export const scheduleRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const columns = scheduleColumns(request.body);
       const access = await targetWedding(request, request.body.wedding_id);
-      const row = await createScheduleItem(db, {
-        wedding_id: access.wedding.id,
-        time: columns.time as string,
-        agenda: columns.agenda as string,
-        notes: columns.notes ?? '',
-        hide_time: columns.hide_time ?? false,
-      });
+      const row = await createScheduleItem(
+        db,
+        {
+          wedding_id: access.wedding.id,
+          time: columns.time as string,
+          agenda: columns.agenda as string,
+          notes: columns.notes ?? '',
+          hide_time: columns.hide_time ?? false,
+        },
+        { limit: app.settings.ceilings.scheduleItems, what: 'schedule items' },
+      );
       await notifyOwnerOfChange(request, access, 'a schedule item was added');
       return scheduleItemAnswer(row);
     },

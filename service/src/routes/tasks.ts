@@ -74,10 +74,12 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
       const { name, sort_order, wedding_id } = request.body;
       checkNotBlank(name, 'category name');
       const access = await targetWedding(request, wedding_id);
-      const row = await createTaskGroup(db, access.wedding.id, {
-        name: name as string,
-        ...(sort_order !== undefined ? { sort_order } : {}),
-      });
+      const row = await createTaskGroup(
+        db,
+        access.wedding.id,
+        { name: name as string, ...(sort_order !== undefined ? { sort_order } : {}) },
+        { limit: app.settings.ceilings.taskGroups, what: 'to-do categories' },
+      );
       await notifyOwnerOfChange(request, access, 'a to-do category was added');
       return taskGroupAnswer(row);
     },
@@ -144,13 +146,18 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
       const body = request.body;
       checkNotBlank(body.title, 'task');
       const access = await targetWedding(request, body.wedding_id);
-      const id = await createTask(db, access.wedding.id, {
-        task_group_id: body.task_group_id as number,
-        title: body.title as string,
-        notes: textOrEmpty(body.notes) ?? '',
-        task_status: body.task_status ?? 0,
-        ...(body.sort_order !== undefined ? { sort_order: body.sort_order } : {}),
-      });
+      const id = await createTask(
+        db,
+        access.wedding.id,
+        {
+          task_group_id: body.task_group_id as number,
+          title: body.title as string,
+          notes: textOrEmpty(body.notes) ?? '',
+          task_status: body.task_status ?? 0,
+          ...(body.sort_order !== undefined ? { sort_order: body.sort_order } : {}),
+        },
+        { limit: app.settings.ceilings.tasks, what: 'tasks' },
+      );
       await notifyOwnerOfChange(request, access, 'a to-do item was added');
       const { task, group } = await taskWithGroup(db, id);
       return taskAnswer(task, group);
