@@ -121,6 +121,7 @@ describe('the built app, precompressed', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
     expect(decode(encoding, res.rawPayload)).toBe(script);
   });
 

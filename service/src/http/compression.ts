@@ -48,11 +48,25 @@ export function chooseEncoding(header: string | string[] | undefined): Encoding 
   return undefined;
 }
 
+/** Marks the answer as depending on Accept-Encoding (beside what it already depends on). */
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = reply.getHeader('vary');
+  if (vary === undefined || vary === '') reply.header('vary', 'accept-encoding');
+  else if (!/accept-encoding/i.test(String(vary))) {
+    reply.header('vary', `${String(vary)}, accept-encoding`);
+  }
+}
+
 async function encode(
   request: FastifyRequest,
   reply: FastifyReply,
   payload: unknown,
 ): Promise<unknown> {
+  // A file of the built app, sent as its precompressed copy by the static file plugin.
+  if (reply.hasHeader('content-encoding')) {
+    varyOnEncoding(reply);
+    return payload;
+  }
   if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
   if (request.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) {
     return payload;
@@ -60,12 +74,9 @@ async function encode(
   const type = reply.getHeader('content-type');
   if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return payload;
   const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-  if (bytes.length <= COMPRESS_MIN_BYTES || reply.hasHeader('content-encoding')) return payload;
+  if (bytes.length <= COMPRESS_MIN_BYTES) return payload;
   // The answer depends on the header from here on, compressed or not.
-  const vary = reply.getHeader('vary');
-  if (vary === undefined || vary === '') reply.header('vary', 'accept-encoding');
-  else if (!/accept-encoding/i.test(String(vary)))
-    reply.header('vary', `${String(vary)}, accept-encoding`);
+  varyOnEncoding(reply);
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (encoding === undefined) return payload;
   const list = Buffer.isBuffer(payload) ? keptListOfBytes(payload) : undefined;
