@@ -24,7 +24,7 @@ import {
   type WeddingRow,
 } from '../src/db/index.js';
 import { formatLocalDateTime, parseLocalDateTime, shiftLocalDateTime } from '../src/db/dates.js';
-import { readSettings } from '../src/settings.js';
+import { readSettings, serviceRoot } from '../src/settings.js';
 import { seedWeddingTemplate } from '../src/templates/index.js';
 
 export interface DemoOptions {
@@ -493,7 +493,7 @@ async function main(): Promise<void> {
     console.error('The password must be at least 6 characters.');
     process.exit(2);
   }
-  const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+  const repoRoot = path.join(serviceRoot, '..');
   // The same data folder as `npm start` unless DATA_DIR says otherwise.
   const settings = readSettings({
     ...process.env,

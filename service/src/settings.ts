@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -75,6 +76,8 @@ export interface Settings {
   corsOrigins: string[];
   /** Fastify's logger: false in tests. */
   logLevel: string | false;
+  /** `json`: one JSON object a line (for log collectors); `short`: one short line for a terminal. */
+  logFormat: 'json' | 'short';
   rateLimits: RateLimitSettings;
   ceilings: CeilingSettings;
   /** A request (headers and body) must arrive within this time, or the connection is closed. */
@@ -83,7 +86,17 @@ export interface Settings {
   idleTimeoutMs: number;
 }
 
-const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * The service's folder (the one with its package.json), whether this runs from its sources
+ * (`src/`) or compiled (`dist/src/`).
+ */
+export const serviceRoot = ((): string => {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!fs.existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) {
+    dir = path.dirname(dir);
+  }
+  return dir;
+})();
 
 export const defaultRateLimits: RateLimitSettings = {
   windowMs: 15 * 60 * 1000,
@@ -152,6 +165,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+    logFormat: nonEmpty(env.LOG_FORMAT) === 'short' ? 'short' : 'json',
     rateLimits: { ...defaultRateLimits },
     ceilings: { ...defaultCeilings },
     requestTimeoutMs: positiveInt('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000),

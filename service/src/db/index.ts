@@ -13,7 +13,7 @@ import {
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { isPostgresUrl, type Settings } from '../settings.js';
 import { SqliteBooleanPlugin } from './booleans.js';
 import type { DatabaseDialect } from './dialect.js';
@@ -27,8 +27,13 @@ export type Db = Kysely<Database>;
 
 // COUNT(*) and 64-bit columns come back from node-postgres as texts; every such value here
 // (ids, counts, cents) fits a JavaScript number exactly. SUM over a 64-bit column is NUMERIC.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+// node-postgres is loaded only when the settings name PostgreSQL.
+async function loadPg(): Promise<typeof pg> {
+  const loaded = (await import('pg')).default;
+  loaded.types.setTypeParser(loaded.types.builtins.INT8, (value) => Number(value));
+  loaded.types.setTypeParser(loaded.types.builtins.NUMERIC, (value) => Number(value));
+  return loaded;
+}
 
 /** SQLite transactions that take the write lock at once, so two writers never deadlock. */
 class ImmediateSqliteDriver extends SqliteDriver {
@@ -113,6 +118,7 @@ function quoteIdent(name: string): string {
 const schemas = new WeakMap<Db, string>();
 
 async function openPostgres(url: string, schema: string | undefined): Promise<Db> {
+  const pg = await loadPg();
   if (schema !== undefined) {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
