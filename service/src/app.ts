@@ -187,7 +187,42 @@ function logRequests(app: FastifyInstance): void {
   });
 }
 
+const LEVELS: Record<number, string> = {
+  10: 'trace',
+  20: 'debug',
+  30: 'info',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+};
+
+/** A JSON log line as one short line for a terminal: time, level, message, the request. */
+export function shortLogLine(line: string): string {
+  let entry: Record<string, unknown>;
+  try {
+    entry = JSON.parse(line) as Record<string, unknown>;
+  } catch {
+    return line;
+  }
+  const time = new Date(Number(entry.time)).toTimeString().slice(0, 8);
+  const parts = [time, LEVELS[Number(entry.level)] ?? String(entry.level), String(entry.msg ?? '')];
+  if (entry.method !== undefined) parts.push(`${String(entry.method)} ${String(entry.url)}`);
+  if (entry.status !== undefined) parts.push(String(entry.status));
+  if (entry.ms !== undefined) parts.push(`${String(entry.ms)} ms`);
+  const err = entry.err as { message?: string; stack?: string } | undefined;
+  if (err !== undefined) parts.push(`\n${err.stack ?? err.message ?? ''}`);
+  return `${parts.join('  ')}\n`;
+}
+
 let logStream: { write(line: string): void } | undefined;
+let shortLogStream: { write(line: string): void } | undefined;
+
+function stdoutStream(format: Settings['logFormat']): { write(line: string): void } {
+  logStream ??= batchedStdout();
+  if (format === 'json') return logStream;
+  const out = logStream;
+  return (shortLogStream ??= { write: (line) => out.write(shortLogLine(line)) });
+}
 
 /** The service: the interface under /api and the built app at /. */
 export async function buildApp(
@@ -201,7 +236,7 @@ export async function buildApp(
         : {
             level: settings.logLevel,
             redact: ['req.headers.authorization', 'req.headers.cookie'],
-            stream: overrides.logStream ?? (logStream ??= batchedStdout()),
+            stream: overrides.logStream ?? stdoutStream(settings.logFormat),
           },
     // One line per request is more than a busy service can afford to write; `logRequests`
     // writes the lines that matter.
