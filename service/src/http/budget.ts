@@ -135,7 +135,7 @@ export function budgetItemColumns(body: BudgetItemBody): BudgetItemColumns {
     columns.deposit_cents = body.deposit === null ? 0 : centsOf(body.deposit, 'deposit');
   }
   if (body.paid !== undefined) {
-    columns.paid_cents = body.paid === null ? 0 : centsOf(body.paid, 'payments made');
+    columns.paid_cents = body.paid === null ? 0 : centsOf(body.paid, 'amount paid');
   }
   if (body.importance !== undefined) columns.importance = body.importance;
   if (body.payed !== undefined) columns.payed = body.payed;

@@ -114,7 +114,7 @@ export function guestColumns(body: GuestBody): GuestColumns {
   if (columns.email !== undefined) {
     columns.email = columns.email.trim();
     if (columns.email !== '' && !isEmailAddress(columns.email)) {
-      throw httpError(422, 'The email field must be a valid email address.');
+      throw httpError(422, 'The email must be a valid email address.');
     }
   }
   if (body.table !== undefined) columns.table_label = tableLabel(body.table);
@@ -125,7 +125,7 @@ export function guestColumns(body: GuestBody): GuestColumns {
 /** A guest needs a name: a first name, or at least a last name (an imported one-word contact). */
 export function checkGuestName(first: string | undefined, last: string | undefined): void {
   if ((first ?? '').trim() === '' && (last ?? '').trim() === '') {
-    throw httpError(422, 'The first_name field is required.');
+    throw httpError(422, 'The first name is required.');
   }
 }
 

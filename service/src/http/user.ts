@@ -7,12 +7,12 @@ const name = {
   minLength: 1,
   maxLength: 100,
   pattern: '\\S',
-  errorMessage: 'The name field must be a text of 1 to 100 characters, not only spaces.',
+  errorMessage: 'The name must be 1 to 100 characters long, not only spaces.',
 } as const;
 const countryCode = {
   type: 'string',
   pattern: '^[A-Za-z]{2}$',
-  errorMessage: 'The country_code field must be a two-letter country code.',
+  errorMessage: 'The country must be a two-letter country code.',
 } as const;
 /** A password being set: the app's login form takes 6 to 64 characters. */
 const newPassword = { type: 'string', minLength: 6, maxLength: 64 } as const;

@@ -2,19 +2,35 @@ import { toCents, toMilli } from '../db/money.js';
 import { httpError } from '../errors.js';
 import { normaliseLocalDateTime } from '../db/dates.js';
 
-/** Largest amount accepted, in cents (a billion in any currency). */
-export const MAX_CENTS = 100_000_000_000;
+/**
+ * Largest amount accepted, in cents: 999,999,999.99 in any currency. Every amount up to it, and
+ * every sum the app makes of a wedding's amounts, stays exact.
+ */
+export const MAX_CENTS = 99_999_999_999;
 /** Largest quantity accepted, in thousandths (a million units). */
 export const MAX_MILLI = 1_000_000_000;
+
+const MAX_AMOUNT_TEXT = '999,999,999.99';
+const MAX_QUANTITY_TEXT = '1,000,000';
 
 /**
  * A money amount (JSON number or decimal text) in whole cents; fractions of a cent are rounded
  * half away from zero. Refuses text that is not a plain decimal and amounts out of range.
  */
 export function centsOf(value: unknown, label: string, options: { min?: number } = {}): number {
-  const cents = toCents(value);
-  if (cents === null || Math.abs(cents) > MAX_CENTS) {
-    throw httpError(422, `The ${label} must be a number.`);
+  // Beyond what a JavaScript number holds exactly in cents, the reader gives up: the range is
+  // told first, so a huge number hears why it is refused.
+  const magnitude = typeof value === 'number' ? value : Number(String(value).trim());
+  const cents =
+    Number.isFinite(magnitude) && Math.abs(magnitude) > MAX_CENTS
+      ? Math.sign(magnitude) * (MAX_CENTS + 1)
+      : toCents(value);
+  if (cents === null) throw httpError(422, `The ${label} must be a number.`);
+  if (cents > MAX_CENTS) {
+    throw httpError(422, `The ${label} must not be more than ${MAX_AMOUNT_TEXT}.`);
+  }
+  if (cents < -MAX_CENTS) {
+    throw httpError(422, `The ${label} must not be less than -${MAX_AMOUNT_TEXT}.`);
   }
   if (options.min !== undefined && cents < options.min) {
     throw httpError(422, `The ${label} must not be negative.`);
@@ -25,8 +41,12 @@ export function centsOf(value: unknown, label: string, options: { min?: number }
 /** A quantity (JSON number or decimal text) in thousandths of a unit. */
 export function milliOf(value: unknown, label: string): number {
   const milli = toMilli(value);
-  if (milli === null || Math.abs(milli) > MAX_MILLI) {
-    throw httpError(422, `The ${label} must be a number.`);
+  if (milli === null) throw httpError(422, `The ${label} must be a number.`);
+  if (Math.abs(milli) > MAX_MILLI) {
+    throw httpError(
+      422,
+      `The ${label} must be between -${MAX_QUANTITY_TEXT} and ${MAX_QUANTITY_TEXT}.`,
+    );
   }
   return milli;
 }

@@ -13,6 +13,7 @@ import {
   string,
   text,
 } from './schemas.js';
+import { fieldLabel } from './labels.js';
 import { centsOf, dateTimeOf } from './values.js';
 
 export interface WeddingBody {
@@ -139,7 +140,7 @@ export function weddingColumns(body: WeddingBody): Updateable<WeddingsTable> {
   for (const key of NAME_KEYS) {
     const value = body[key];
     if (value === undefined) continue;
-    if (value.trim() === '') throw httpError(422, `The ${key} field must not be empty.`);
+    if (value.trim() === '') throw httpError(422, `The ${fieldLabel(key)} must not be empty.`);
     columns[key] = value.trim();
   }
   if (body.date !== undefined) columns.date = dateTimeOf(body.date, 'wedding date');

@@ -50,7 +50,7 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
     { config: { operation: 'createBudgetGroup' }, schema: budgetSchemas.createGroup },
     async (request) => {
       const { name, icon, sort_order } = request.body;
-      checkNotBlank(name, 'category name');
+      checkNotBlank(name, 'name');
       const access = await targetWedding(request, request.body.wedding_id);
       const row = await createBudgetGroup(
         db,
@@ -74,7 +74,7 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
       const { id } = request.params;
       const { name, icon, sort_order, wedding_id } = request.body;
       checkBodyId(request.body.id, id);
-      checkNotBlank(name, 'category name');
+      checkNotBlank(name, 'name');
       const access = await recordAccess(
         request,
         'budget_groups',

@@ -72,7 +72,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
     { config: { operation: 'createTaskGroup' }, schema: taskSchemas.createGroup },
     async (request) => {
       const { name, sort_order, wedding_id } = request.body;
-      checkNotBlank(name, 'category name');
+      checkNotBlank(name, 'name');
       const access = await targetWedding(request, wedding_id);
       const row = await createTaskGroup(
         db,
@@ -106,7 +106,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
       const { id } = request.params;
       const { name, sort_order, wedding_id } = request.body;
       checkBodyId(request.body.id, id);
-      checkNotBlank(name, 'category name');
+      checkNotBlank(name, 'name');
       const access = await recordAccess(request, 'task_groups', id, TASK_MESSAGES.groupNotFound);
       checkBodyWedding(wedding_id, access.wedding.id);
       const row = await updateTaskGroup(db, id, {

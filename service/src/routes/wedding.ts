@@ -129,10 +129,10 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const user = request.user;
       const body = request.body;
-      if (body.name.trim() === '') throw httpError(422, 'The name field must not be empty.');
+      if (body.name.trim() === '') throw httpError(422, 'The name must not be empty.');
       const address = body.email.trim();
       if (!isEmailAddress(address)) {
-        throw httpError(422, 'The email field must be a valid email address.');
+        throw httpError(422, 'The email must be a valid email address.');
       }
       if (emailKey(body.emailConfirmation) !== emailKey(address)) {
         throw httpError(422, WEDDING_MESSAGES.emailConfirmation);
