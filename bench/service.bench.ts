@@ -90,10 +90,13 @@ async function request<T>(
   url: string,
   token?: string,
   body?: unknown,
+  encoding = 'identity',
 ) {
   const res = await fetch(`${base}${url}`, {
     method,
     headers: {
+      // fetch asks for compressed answers unless told otherwise.
+      'accept-encoding': encoding,
       ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
       ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
     },
@@ -348,12 +351,13 @@ async function singles(
   token: string,
   runs: number,
   before: () => Promise<void>,
+  encoding = 'identity',
 ): Promise<number[]> {
   const times: number[] = [];
   for (let run = 0; run < runs; run++) {
     await before();
     const start = performance.now();
-    await request(base, 'GET', url, token);
+    await request(base, 'GET', url, token, undefined, encoding);
     times.push(performance.now() - start);
   }
   return times;
@@ -485,7 +489,7 @@ async function main(): Promise<void> {
         const kept = await singles(server.base, item.url, token, SINGLE_RUNS, async () => {});
         // A write moves the list's revision (where the service keeps one), so the next answer
         // is made anew.
-        const fresh = await singles(server.base, item.url, token, SINGLE_RUNS, async () => {
+        const touch = async () => {
           await db
             .updateTable(table)
             .set({ updated_at: new Date().toISOString() })
@@ -497,13 +501,16 @@ async function main(): Promise<void> {
                 .where('wedding_id', '=', weddingId),
             )
             .execute();
-        });
+        };
+        const fresh = await singles(server.base, item.url, token, SINGLE_RUNS, touch);
+        const freshBr = await singles(server.base, item.url, token, SINGLE_RUNS, touch, 'br');
         singleRows.push([
           `${item.name}: service on ${dialect.name}`,
           median(kept).toFixed(1),
           Math.max(...kept).toFixed(1),
           median(fresh).toFixed(1),
           Math.max(...fresh).toFixed(1),
+          median(freshBr).toFixed(1),
         ]);
       }
     }
@@ -542,10 +549,20 @@ async function main(): Promise<void> {
       ...rows,
     ]),
   );
-  console.log(`\nOne request at a time (${SINGLE_RUNS} runs each), milliseconds`);
+  console.log(
+    `\nOne request at a time (${SINGLE_RUNS} runs each), milliseconds to the last byte read; ` +
+      'uncompressed unless marked (brotli: fetched with Accept-Encoding br and decompressed)',
+  );
   console.log(
     table([
-      ['', 'kept: median', 'kept: max', 'after a write: median', 'after a write: max'],
+      [
+        '',
+        'kept: median',
+        'kept: max',
+        'after a write: median',
+        'after a write: max',
+        'after a write, brotli: median',
+      ],
       ...singleRows,
     ]),
   );

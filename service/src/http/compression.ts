@@ -20,13 +20,19 @@ type Encoding = 'br' | 'gzip';
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-function compress(bytes: Buffer, encoding: Encoding, kept: boolean): Promise<Buffer> {
-  if (encoding === 'gzip') return gzip(bytes, { level: kept ? 7 : 5 });
+/**
+ * Quality by size: a long list is compressed right after every write to it, and brotli's higher
+ * qualities take tens of milliseconds on megabytes (quality 1 makes 3 MB of guests 160 KB in
+ * 7 ms; quality 5, 90 KB in 43 ms). Small answers get the better ratio, large ones the speed.
+ */
+function compress(bytes: Buffer, encoding: Encoding): Promise<Buffer> {
+  const size = bytes.length;
+  if (encoding === 'gzip') return gzip(bytes, { level: size < 1024 * 1024 ? 6 : 1 });
+  const quality = size < 128 * 1024 ? 5 : size < 1024 * 1024 ? 3 : 1;
   return brotli(bytes, {
     params: {
-      // Kept lists are compressed once: worth a smaller result. Others are compressed per answer.
-      [zlib.constants.BROTLI_PARAM_QUALITY]: kept ? 7 : 4,
-      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: quality,
+      [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
     },
   });
 }
@@ -82,7 +88,7 @@ async function encode(
   const list = Buffer.isBuffer(payload) ? keptListOfBytes(payload) : undefined;
   let encoded = list?.encoded.get(encoding);
   if (encoded === undefined) {
-    encoded = await compress(bytes, encoding, list !== undefined);
+    encoded = await compress(bytes, encoding);
     if (list !== undefined) {
       list.encoded.set(encoding, encoded);
       noteListGrowth(request.server.db, list);
