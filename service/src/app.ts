@@ -302,14 +302,15 @@ export async function buildApp(
     maxAge: 600,
   });
 
-  // Maintenance: every operation of the interface answers 503 with the message.
-  app.addHook('onRequest', async (request, reply) => {
-    const message = settings.maintenanceMessage;
-    if (message !== undefined && isApiPath(request.url)) {
-      return sendErrors(reply, 503, [message]);
-    }
-    return undefined;
-  });
+  // Maintenance: every operation of the interface answers 503 with the message. (The message is
+  // a setting, fixed for the life of the process: no hook runs on other requests.)
+  const maintenance = settings.maintenanceMessage;
+  if (maintenance !== undefined) {
+    app.addHook('onRequest', (request, reply, done) => {
+      if (isApiPath(request.url)) sendErrors(reply, 503, [maintenance]);
+      else done();
+    });
+  }
 
   await app.register(
     async (api) => {

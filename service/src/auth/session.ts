@@ -1,5 +1,12 @@
 import { sql, type CompiledQuery } from 'kysely';
-import { keepPrepared, nowText, type Db, type UserRow, type WeddingRow } from '../db/index.js';
+import {
+  directSqliteStatement,
+  keepPrepared,
+  nowText,
+  type Db,
+  type UserRow,
+  type WeddingRow,
+} from '../db/index.js';
 import type { WeddingAccess } from './access.js';
 import { tokenHash } from './tokens.js';
 
@@ -93,22 +100,72 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** `last_used_at` is refreshed at most this often, so reads do not all turn into writes. */
 const TOUCH_INTERVAL_MS = 5 * 60 * 1000;
 
-/** The session of a token used within the last `ttlDays` days; undefined for any other token. */
-export async function sessionForToken(
-  db: Db,
-  token: string,
-  ttlDays: number,
-  now = new Date(),
-): Promise<Session | undefined> {
+function compiledQuery(db: Db): CompiledQuery<SessionRow> {
   let query = compiled.get(db);
   if (query === undefined) {
     query = sessionQuery(db);
     keepPrepared(db, query.sql);
     compiled.set(db, query);
   }
-  const { rows } = await db.executeQuery<SessionRow>({ ...query, parameters: [tokenHash(token)] });
-  const row = rows[0];
-  if (row === undefined) return undefined;
+  return query;
+}
+
+function sessionOf(row: SessionRow): Session {
+  const user = {} as Record<string, unknown>;
+  for (const column of USER_COLUMNS) user[column] = row[column];
+  const session: Session = { user: user as UserRow, access: undefined };
+  if (row.w_id !== null) {
+    const wedding = {} as Record<string, unknown>;
+    for (const column of WEDDING_COLUMNS) wedding[column] = row[`w_${column}`];
+    const owned = wedding.owner_id === session.user.id;
+    session.access = { wedding: wedding as WeddingRow, role: owned ? 'owner' : 'planner' };
+  }
+  return session;
+}
+
+/** What a session row still needs written: an expired token, a stale touch, a lost selection. */
+function needsWrite(row: SessionRow, session: Session, ttlDays: number, now: Date): boolean {
+  const idleMs = now.getTime() - Date.parse(row.token_last_used_at);
+  if (!(idleMs <= ttlDays * DAY_MS) || idleMs > TOUCH_INTERVAL_MS) return true;
+  const selected = session.user.current_wedding_id;
+  return selected !== null && session.access?.wedding.id !== selected;
+}
+
+/**
+ * The session of a token used within the last `ttlDays` days; undefined for any other token.
+ * Answered at once (no promise) on SQLite when nothing is to be written, which is most requests:
+ * the lookup is on every request's path, and Kysely's connection queue and the promises around it
+ * cost as much as the query itself.
+ */
+export function sessionForToken(
+  db: Db,
+  token: string,
+  ttlDays: number,
+  now = new Date(),
+): Session | undefined | Promise<Session | undefined> {
+  const query = compiledQuery(db);
+  const hash = tokenHash(token);
+  const direct = directSqliteStatement(db, query.sql);
+  if (direct !== undefined) {
+    const row = direct.get(hash) as SessionRow | undefined;
+    if (row === undefined) return undefined;
+    const session = sessionOf(row);
+    if (!needsWrite(row, session, ttlDays, now)) return session;
+    return finishSession(db, row, session, ttlDays, now);
+  }
+  return db.executeQuery<SessionRow>({ ...query, parameters: [hash] }).then(({ rows }) => {
+    const row = rows[0];
+    return row === undefined ? undefined : finishSession(db, row, sessionOf(row), ttlDays, now);
+  });
+}
+
+async function finishSession(
+  db: Db,
+  row: SessionRow,
+  session: Session,
+  ttlDays: number,
+  now: Date,
+): Promise<Session | undefined> {
   const idleMs = now.getTime() - Date.parse(row.token_last_used_at);
   if (!(idleMs <= ttlDays * DAY_MS)) {
     await db.deleteFrom('api_tokens').where('id', '=', row.token_id).execute();
@@ -120,15 +177,6 @@ export async function sessionForToken(
       .set({ last_used_at: nowText(now) })
       .where('id', '=', row.token_id)
       .execute();
-  }
-  const user = {} as Record<string, unknown>;
-  for (const column of USER_COLUMNS) user[column] = row[column];
-  const session: Session = { user: user as UserRow, access: undefined };
-  if (row.w_id !== null) {
-    const wedding = {} as Record<string, unknown>;
-    for (const column of WEDDING_COLUMNS) wedding[column] = row[`w_${column}`];
-    const owned = wedding.owner_id === session.user.id;
-    session.access = { wedding: wedding as WeddingRow, role: owned ? 'owner' : 'planner' };
   }
   const selected = session.user.current_wedding_id;
   if (selected !== null && session.access?.wedding.id !== selected) {

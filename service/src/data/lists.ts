@@ -282,6 +282,8 @@ function entryBytes(list: KeptList): number {
  * never an older one.
  */
 export async function keptList(db: Db, kind: ListKind, wedding: WeddingRow): Promise<KeptList> {
+  const now = keptListNow(db, kind, wedding);
+  if (now !== undefined) return now;
   const revision = Number(wedding[LISTS[kind]]);
   let store = stores.get(db);
   if (store === undefined) {
@@ -289,13 +291,6 @@ export async function keptList(db: Db, kind: ListKind, wedding: WeddingRow): Pro
     stores.set(db, store);
   }
   const key = `${kind}:${wedding.id}`;
-  const entry = store.entries.get(key);
-  if (entry !== undefined && entry.revision === revision) {
-    // Most recently asked for goes last.
-    store.entries.delete(key);
-    store.entries.set(key, entry);
-    return entry.list;
-  }
   // Kept as bytes: a text would be encoded anew for every answer.
   const list = keptListOf(Buffer.from(await listJson(db, kind, wedding.id), 'utf8'));
   // Another request may have filled the entry meanwhile; the later revision stays.
@@ -309,6 +304,19 @@ export async function keptList(db: Db, kind: ListKind, wedding: WeddingRow): Pro
   }
   trim(store);
   return list;
+}
+
+/** The kept list when it is still the wedding's at its revision (see `keptList`), else undefined. */
+export function keptListNow(db: Db, kind: ListKind, wedding: WeddingRow): KeptList | undefined {
+  const store = stores.get(db);
+  const key = `${kind}:${wedding.id}`;
+  const entry = store?.entries.get(key);
+  if (store === undefined || entry === undefined) return undefined;
+  if (entry.revision !== Number(wedding[LISTS[kind]])) return undefined;
+  // Most recently asked for goes last.
+  store.entries.delete(key);
+  store.entries.set(key, entry);
+  return entry.list;
 }
 
 /** Counts bytes added to a kept list after it was made (its compressed forms). */

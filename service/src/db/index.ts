@@ -96,6 +96,22 @@ export function sqliteFile(settings: Settings): string {
   return path.join(settings.dataDir, 'nuptara.sqlite');
 }
 
+/** The better-sqlite3 handle under each SQLite database, for the few reads that skip Kysely. */
+const sqliteHandles = new WeakMap<Db, SqliteDatabase.Database>();
+
+/**
+ * A statement to run on the SQLite connection at once, bypassing Kysely's connection queue:
+ * undefined on PostgreSQL, and while a transaction is open on the connection (a read then would
+ * see its uncommitted writes; the caller goes through Kysely, which waits for it). With no
+ * transaction open, every query Kysely started has already finished (better-sqlite3 runs each
+ * one synchronously), so the read sees exactly what a query through Kysely would.
+ */
+export function directSqliteStatement(db: Db, text: string): SqliteDatabase.Statement | undefined {
+  const handle = sqliteHandles.get(db);
+  if (handle === undefined || handle.inTransaction) return undefined;
+  return handle.prepare(text);
+}
+
 function openSqlite(settings: Settings): Db {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const database = new SqliteDatabase(sqliteFile(settings));
@@ -104,10 +120,14 @@ function openSqlite(settings: Settings): Db {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }),
+  const cached = withStatementCache(database);
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: cached }),
     plugins: [new SqliteBooleanPlugin()],
   });
+  // Statements prepared through the same cache as Kysely's.
+  sqliteHandles.set(db, cached as unknown as SqliteDatabase.Database);
+  return db;
 }
 
 function quoteIdent(name: string): string {

@@ -1,7 +1,7 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { keptListOfBytes, noteListGrowth } from '../data/lists.js';
+import { keptListOfBytes, noteListGrowth, type KeptList } from '../data/lists.js';
 
 /**
  * JSON answers and CSV exports over 1 KB go out compressed when the client takes it: brotli,
@@ -14,6 +14,11 @@ import { keptListOfBytes, noteListGrowth } from '../data/lists.js';
 export const COMPRESS_MIN_BYTES = 1024;
 
 const COMPRESSIBLE = /^(application\/json|text\/csv)/;
+
+function isCompressible(reply: FastifyReply): boolean {
+  const type = reply.getHeader('content-type');
+  return typeof type === 'string' && COMPRESSIBLE.test(type);
+}
 
 type Encoding = 'br' | 'gzip';
 
@@ -63,48 +68,67 @@ function varyOnEncoding(reply: FastifyReply): void {
   }
 }
 
-async function encode(
-  request: FastifyRequest,
-  reply: FastifyReply,
-  payload: unknown,
-): Promise<unknown> {
+interface Plan {
+  bytes: Buffer;
+  encoding: Encoding;
+  list: KeptList | undefined;
+}
+
+/**
+ * What to send: undefined for the payload as it is, else the bytes to compress and how. Decided
+ * without a promise, so that answers sent as they are (most) pay no more than these checks.
+ */
+function plan(request: FastifyRequest, reply: FastifyReply, payload: unknown): Plan | undefined {
   // A file of the built app, sent as its precompressed copy by the static file plugin.
   if (reply.hasHeader('content-encoding')) {
     varyOnEncoding(reply);
-    return payload;
+    return undefined;
   }
-  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return undefined;
+  if (payload.length <= COMPRESS_MIN_BYTES / 4) return undefined;
   if (request.method === 'HEAD' || reply.statusCode === 204 || reply.statusCode === 304) {
-    return payload;
+    return undefined;
   }
-  const type = reply.getHeader('content-type');
-  if (typeof type !== 'string' || !COMPRESSIBLE.test(type)) return payload;
+  if (!isCompressible(reply)) return undefined;
   const bytes = typeof payload === 'string' ? Buffer.from(payload, 'utf8') : payload;
-  if (bytes.length <= COMPRESS_MIN_BYTES) return payload;
+  if (bytes.length <= COMPRESS_MIN_BYTES) return undefined;
   // The answer depends on the header from here on, compressed or not.
   varyOnEncoding(reply);
   const encoding = chooseEncoding(request.headers['accept-encoding']);
-  if (encoding === undefined) return payload;
-  const list = Buffer.isBuffer(payload) ? keptListOfBytes(payload) : undefined;
-  let encoded = list?.encoded.get(encoding);
-  if (encoded === undefined) {
-    encoded = await compress(bytes, encoding);
-    if (list !== undefined) {
-      list.encoded.set(encoding, encoded);
-      noteListGrowth(request.server.db, list);
-    }
-  }
+  if (encoding === undefined) return undefined;
+  return { bytes, encoding, list: Buffer.isBuffer(payload) ? keptListOfBytes(payload) : undefined };
+}
+
+function markEncoded(reply: FastifyReply, encoding: Encoding): void {
   reply.header('content-encoding', encoding);
   // The tag names the list, not these bytes: weak, as the same list's other encodings are.
   const etag = reply.getHeader('etag');
   if (typeof etag === 'string' && !etag.startsWith('W/')) reply.header('etag', `W/${etag}`);
-  return encoded;
 }
 
 export function registerCompression(app: FastifyInstance): void {
   app.addHook('onSend', (request, reply, payload, done) => {
-    encode(request, reply, payload).then(
-      (result) => done(null, result),
+    const todo = plan(request, reply, payload);
+    if (todo === undefined) {
+      done(null, payload);
+      return;
+    }
+    const { bytes, encoding, list } = todo;
+    const kept = list?.encoded.get(encoding);
+    if (kept !== undefined) {
+      markEncoded(reply, encoding);
+      done(null, kept);
+      return;
+    }
+    compress(bytes, encoding).then(
+      (encoded) => {
+        if (list !== undefined) {
+          list.encoded.set(encoding, encoded);
+          noteListGrowth(request.server.db, list);
+        }
+        markEncoded(reply, encoding);
+        done(null, encoded);
+      },
       (error: Error) => done(error),
     );
   });

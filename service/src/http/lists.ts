@@ -1,4 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { requireCurrentWedding } from '../auth/access.js';
+import { keptList, keptListNow, type ListKind } from '../data/lists.js';
 import { etagMatches, type KeptList } from '../data/lists.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -21,4 +23,20 @@ export function sendList(
 /** Answers a list's JSON text made just now (after a reorder). */
 export function sendJsonText(reply: FastifyReply, json: string): FastifyReply {
   return reply.type(JSON_TYPE).send(json);
+}
+
+/**
+ * The handler of a list's GET: the current wedding's kept list. A list still kept at the revision
+ * the session lookup read (most requests) is sent at once, without a promise.
+ */
+export function listHandler(kind: ListKind) {
+  return (request: FastifyRequest, reply: FastifyReply): FastifyReply | Promise<FastifyReply> => {
+    const access = request.session?.access;
+    const now =
+      access === undefined ? undefined : keptListNow(request.server.db, kind, access.wedding);
+    if (now !== undefined) return sendList(request, reply, now);
+    return requireCurrentWedding(request).then(async ({ wedding }) =>
+      sendList(request, reply, await keptList(request.server.db, kind, wedding)),
+    );
+  };
 }

@@ -12,9 +12,8 @@ import {
   updateBudgetGroup,
   updateBudgetItem,
 } from '../data/budget.js';
-import { keptList } from '../data/lists.js';
 import { deleteRecord } from '../data/owned.js';
-import { sendList } from '../http/lists.js';
+import { listHandler } from '../http/lists.js';
 import { sendCsv } from '../export/reply.js';
 import { budgetCsv } from '../export/wedding.js';
 import {
@@ -39,10 +38,7 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/wedding/budget_groups',
     { config: { operation: 'getBudgetGroups' }, schema: budgetSchemas.listGroups },
-    async (request, reply) => {
-      const { wedding } = await requireCurrentWedding(request);
-      return sendList(request, reply, await keptList(db, 'budgetGroups', wedding));
-    },
+    listHandler('budgetGroups'),
   );
 
   app.post<{ Body: BudgetGroupBody }>(
@@ -112,10 +108,7 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/wedding/budgets',
     { config: { operation: 'getBudgets' }, schema: budgetSchemas.listItems },
-    async (request, reply) => {
-      const { wedding } = await requireCurrentWedding(request);
-      return sendList(request, reply, await keptList(db, 'budgetItems', wedding));
-    },
+    listHandler('budgetItems'),
   );
 
   app.post<{ Body: BudgetItemBody }>(

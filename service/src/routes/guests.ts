@@ -4,8 +4,7 @@ import { guestAnswer } from '../answers/index.js';
 import { recordWedding, requireCurrentWedding, targetWedding } from '../auth/access.js';
 import { requireUser } from '../auth/requireUser.js';
 import { createGuest, GUEST_MESSAGES, guestById, updateGuest } from '../data/guests.js';
-import { keptList } from '../data/lists.js';
-import { sendList } from '../http/lists.js';
+import { listHandler } from '../http/lists.js';
 import { deleteRecord, recordWeddingId } from '../data/owned.js';
 import { sendCsv } from '../export/reply.js';
 import { guestsCsv } from '../export/wedding.js';
@@ -29,10 +28,7 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/wedding/guests',
     { config: { operation: 'getGuests' }, schema: guestSchemas.list },
-    async (request, reply) => {
-      const { wedding } = await requireCurrentWedding(request);
-      return sendList(request, reply, await keptList(db, 'guests', wedding));
-    },
+    listHandler('guests'),
   );
 
   app.post<{ Body: GuestBody }>(

@@ -3,9 +3,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { scheduleItemAnswer } from '../answers/index.js';
 import { recordAccess, requireCurrentWedding, targetWedding } from '../auth/access.js';
 import { requireUser } from '../auth/requireUser.js';
-import { keptList } from '../data/lists.js';
 import { deleteRecord } from '../data/owned.js';
-import { sendList } from '../http/lists.js';
+import { listHandler } from '../http/lists.js';
 import { createScheduleItem, SCHEDULE_MESSAGES, updateScheduleItem } from '../data/schedule.js';
 import { sendCsv } from '../export/reply.js';
 import { scheduleCsv } from '../export/wedding.js';
@@ -23,10 +22,7 @@ export const scheduleRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/wedding/mainday_tasks',
     { config: { operation: 'getSchedule' }, schema: scheduleSchemas.list },
-    async (request, reply) => {
-      const { wedding } = await requireCurrentWedding(request);
-      return sendList(request, reply, await keptList(db, 'schedule', wedding));
-    },
+    listHandler('schedule'),
   );
 
   app.post<{ Body: ScheduleItemBody }>(

@@ -9,9 +9,9 @@ import {
   type WeddingAccess,
 } from '../auth/access.js';
 import { requireUser } from '../auth/requireUser.js';
-import { keptList, listJson } from '../data/lists.js';
+import { listJson } from '../data/lists.js';
 import { deleteRecord } from '../data/owned.js';
-import { sendJsonText, sendList } from '../http/lists.js';
+import { listHandler, sendJsonText } from '../http/lists.js';
 import {
   checkOrderRows,
   createTask,
@@ -61,10 +61,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/wedding/task_groups',
     { config: { operation: 'getTaskGroups' }, schema: taskSchemas.listGroups },
-    async (request, reply) => {
-      const { wedding } = await requireCurrentWedding(request);
-      return sendList(request, reply, await keptList(db, 'taskGroups', wedding));
-    },
+    listHandler('taskGroups'),
   );
 
   app.post<{ Body: TaskGroupBody }>(
@@ -133,10 +130,7 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
   app.get(
     '/wedding/wedding_tasks',
     { config: { operation: 'getTasks' }, schema: taskSchemas.listTasks },
-    async (request, reply) => {
-      const { wedding } = await requireCurrentWedding(request);
-      return sendList(request, reply, await keptList(db, 'tasks', wedding));
-    },
+    listHandler('tasks'),
   );
 
   app.post<{ Body: TaskBody }>(
