@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { assertWeddingAccess, requireCurrentWedding } from '../auth/access.js';
 import { requireUser } from '../auth/requireUser.js';
-import { nowText } from '../db/index.js';
+import { deletePhoto, photoOf, storePhoto } from '../data/photos.js';
 import { weddingRecord } from '../answers/index.js';
 import { httpError } from '../errors.js';
 import { notifyOwnerOfChange } from '../mail/notice.js';
@@ -63,30 +63,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
         throw httpError(422, 'The photo hash does not match its data.');
       }
       const access = await requireCurrentWedding(request);
-      const weddingId = access.wedding.id;
-      const wedding = await app.db.transaction().execute(async (trx) => {
-        const now = nowText();
-        const existing = await trx
-          .selectFrom('photos')
-          .select('id')
-          .where('wedding_id', '=', weddingId)
-          .executeTakeFirst();
-        if (existing === undefined) {
-          await trx.insertInto('photos').values({ wedding_id: weddingId, data, hash }).execute();
-        } else {
-          await trx
-            .updateTable('photos')
-            .set({ data, hash, updated_at: now })
-            .where('id', '=', existing.id)
-            .execute();
-        }
-        return trx
-          .updateTable('weddings')
-          .set({ image_hash: hash, updated_at: now })
-          .where('id', '=', weddingId)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      });
+      const wedding = await storePhoto(app.db, access.wedding.id, { data, hash });
       await notifyOwnerOfChange(request, access, 'the home photo was changed');
       return { hash, wedding: weddingRecord(wedding) };
     },
@@ -97,11 +74,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
     { config: { operation: 'getPhoto' }, schema: photoSchemas.get },
     async (request) => {
       const { wedding } = await requireCurrentWedding(request);
-      const photo = await app.db
-        .selectFrom('photos')
-        .select(['data', 'hash'])
-        .where('wedding_id', '=', wedding.id)
-        .executeTakeFirst();
+      const photo = await photoOf(app.db, wedding.id);
       if (photo === undefined) throw httpError(404, 'This wedding has no photo.');
       return { data: photo.data, hash: photo.hash };
     },
@@ -120,16 +93,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
         weddingId === 0
           ? await requireCurrentWedding(request)
           : await assertWeddingAccess(app.db, request.user.id, weddingId);
-      const id = access.wedding.id;
-      const wedding = await app.db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('photos').where('wedding_id', '=', id).execute();
-        return trx
-          .updateTable('weddings')
-          .set({ image_hash: null, updated_at: nowText() })
-          .where('id', '=', id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      });
+      const wedding = await deletePhoto(app.db, access.wedding.id);
       await notifyOwnerOfChange(request, access, 'the home photo was removed');
       return weddingRecord(wedding);
     },

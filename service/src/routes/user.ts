@@ -26,6 +26,18 @@ import {
 } from '../http/user.js';
 import { httpError } from '../errors.js';
 import { enforceLimits } from '../data/counters.js';
+import {
+  createUser,
+  deleteReset,
+  firstPartnerWeddingId,
+  liveResets,
+  replaceReset,
+  setCurrentWedding,
+  setPassword,
+  updateUser,
+  useTemporaryPassword,
+  userByEmail,
+} from '../data/users.js';
 
 /** How long a mailed temporary password may first be used. */
 export const RESET_TTL_MINUTES = 60;
@@ -55,11 +67,7 @@ async function answerUser(
 }
 
 async function findUserByEmail(app: FastifyInstance, address: string) {
-  return app.db
-    .selectFrom('users')
-    .selectAll()
-    .where('email_key', '=', emailKey(address))
-    .executeTakeFirst();
+  return userByEmail(app.db, address);
 }
 
 /**
@@ -72,19 +80,10 @@ async function startSession(app: FastifyInstance, user: UserRow): Promise<UserAn
   await pruneExpiredTokens(db, user.id, settings.tokenTtlDays);
   const accepted = await acceptPendingInvitations(db, user);
   if (accepted > 0 && user.current_wedding_id === null && !(await ownWedding(db, user.id))) {
-    const first = await db
-      .selectFrom('wedding_planners')
-      .select('wedding_id')
-      .where('user_id', '=', user.id)
-      .orderBy('id')
-      .executeTakeFirst();
+    const first = await firstPartnerWeddingId(db, user.id);
     if (first !== undefined) {
-      await db
-        .updateTable('users')
-        .set({ current_wedding_id: first.wedding_id, updated_at: nowText() })
-        .where('id', '=', user.id)
-        .execute();
-      user.current_wedding_id = first.wedding_id;
+      await setCurrentWedding(db, user.id, first);
+      user.current_wedding_id = first;
     }
   }
   const token = await issueToken(db, user.id);
@@ -99,36 +98,9 @@ async function startSession(app: FastifyInstance, user: UserRow): Promise<UserAn
 async function checkLogin(app: FastifyInstance, user: UserRow, password: string): Promise<boolean> {
   const { db, passwords } = app;
   if (await passwords.verify(user.password_hash, password)) return true;
-  const now = nowText();
-  const resets = await db
-    .selectFrom('password_resets')
-    .selectAll()
-    .where('user_id', '=', user.id)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .orderBy('id', 'desc')
-    .limit(3)
-    .execute();
-  for (const reset of resets) {
+  for (const reset of await liveResets(db, user.id)) {
     if (!(await passwords.verify(reset.temp_password_hash, password))) continue;
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ password_hash: reset.temp_password_hash, updated_at: now })
-        .where('id', '=', user.id)
-        .execute();
-      await trx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('id', '=', reset.id)
-        .execute();
-      await trx
-        .deleteFrom('password_resets')
-        .where('user_id', '=', user.id)
-        .where('used_at', 'is', null)
-        .execute();
-      await trx.deleteFrom('api_tokens').where('user_id', '=', user.id).execute();
-    });
+    await useTemporaryPassword(db, reset);
     user.password_hash = reset.temp_password_hash;
     return true;
   }
@@ -170,17 +142,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const passwordHash = await app.passwords.hash(body.password);
       let user: UserRow;
       try {
-        user = await app.db
-          .insertInto('users')
-          .values({
-            name: body.name.trim(),
-            email: body.email.trim(),
-            email_key: key,
-            password_hash: passwordHash,
-            country_code: body.country_code.toUpperCase(),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        user = await createUser(app.db, {
+          name: body.name.trim(),
+          email: body.email.trim(),
+          email_key: key,
+          password_hash: passwordHash,
+          country_code: body.country_code.toUpperCase(),
+        });
       } catch (error) {
         // Two registrations of one address at the same moment: the second one loses.
         if (isUniqueViolation(error)) throw httpError(422, MESSAGES.emailTaken);
@@ -232,24 +200,12 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const password = temporaryPassword();
       const hash = await app.passwords.hash(password);
       const expiresAt = nowText(new Date(Date.now() + RESET_TTL_MINUTES * 60_000));
-      const reset = await app.db.transaction().execute(async (trx) => {
-        // Only the latest temporary password counts.
-        await trx
-          .deleteFrom('password_resets')
-          .where('user_id', '=', user.id)
-          .where('used_at', 'is', null)
-          .execute();
-        return trx
-          .insertInto('password_resets')
-          .values({ user_id: user.id, temp_password_hash: hash, expires_at: expiresAt })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-      });
+      const resetId = await replaceReset(app.db, user.id, hash, expiresAt);
       try {
         await app.mailer.send(resetMail(user, password));
       } catch (error) {
         request.log.error({ err: error }, 'password reset mail failed');
-        await app.db.deleteFrom('password_resets').where('id', '=', reset.id).execute();
+        await deleteReset(app.db, resetId);
         throw httpError(500, MESSAGES.mailFailed);
       }
       return { message: MESSAGES.resetSent };
@@ -287,20 +243,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       }
       let updated: UserRow;
       try {
-        updated = await app.db
-          .updateTable('users')
-          .set({
-            name: body.name.trim(),
-            email: body.email.trim(),
-            email_key: key,
-            ...(body.country_code !== undefined
-              ? { country_code: body.country_code.toUpperCase() }
-              : {}),
-            updated_at: nowText(),
-          })
-          .where('id', '=', user.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        updated = await updateUser(app.db, user.id, {
+          name: body.name.trim(),
+          email: body.email.trim(),
+          email_key: key,
+          ...(body.country_code !== undefined
+            ? { country_code: body.country_code.toUpperCase() }
+            : {}),
+        });
       } catch (error) {
         if (isUniqueViolation(error)) throw httpError(422, MESSAGES.emailTaken);
         throw error;
@@ -330,14 +280,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         throw httpError(422, MESSAGES.wrongOldPassword);
       }
       const hash = await app.passwords.hash(body.password);
-      await app.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ password_hash: hash, updated_at: nowText() })
-          .where('id', '=', user.id)
-          .execute();
-        await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
-      });
+      await setPassword(app.db, user.id, hash);
       // Every session ends, this one included: the app signs in again with the new password.
       await revokeUserTokens(app.db, user.id);
       return { message: MESSAGES.passwordChanged };
@@ -355,11 +298,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         // The own wedding is stored as "no selection", which always means the own one.
         selected = access.role === 'owner' ? null : access.wedding.id;
       }
-      await app.db
-        .updateTable('users')
-        .set({ current_wedding_id: selected, updated_at: nowText() })
-        .where('id', '=', user.id)
-        .execute();
+      await setCurrentWedding(app.db, user.id, selected);
       user.current_wedding_id = selected;
       return answerUser(app, user);
     },
