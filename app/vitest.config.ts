@@ -11,5 +11,8 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'build/**/*.test.ts'],
     setupFiles: ['tests/setup.ts'],
+    // Screen tests load each screen with its route, compiled on first use: on a busy machine the
+    // first load alone can outlast the default five seconds.
+    testTimeout: 15000,
   },
 });

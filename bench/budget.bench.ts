@@ -16,10 +16,11 @@ import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs';
 import { findFreePort } from '../scripts/lib/net.mjs';
 import { spawnService } from '../scripts/lib/service.mjs';
 import { categoryBars } from '../app/src/budget/budgetChart';
-import { budgetGroupTotals, budgetSummary, summaryRows } from '../app/src/budget/summary';
+import { budgetGroupTotals, budgetSummary, summaryRows } from '../app/src/core/store/budgetTotals';
 import { curr } from '../app/src/core/money/curr';
 import { appTarget, buildTarget, outDir, type Target } from './lib/builds';
 import { median, table } from './lib/format';
+import { phoneContext } from './lib/phone';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 7));
 const cpuSlowdown = 4;
@@ -151,12 +152,7 @@ async function runOnce(
   token: string,
   tileAmounts: string[],
 ): Promise<Measured> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
     await page.route('**/__bench_seed__', (route) =>

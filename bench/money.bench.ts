@@ -17,7 +17,7 @@ import {
   categoryTotal,
   itemBalance,
   type BudgetLine,
-} from '../app/src/budget/summary';
+} from '../app/src/core/store/budgetTotals';
 import { curr } from '../app/src/core/money/curr';
 
 const GROUPS = 20;

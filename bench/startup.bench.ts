@@ -8,35 +8,12 @@ import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs';
 import { findFreePort } from '../scripts/lib/net.mjs';
 import { appTarget, bareShellTarget, buildTarget, type Target } from './lib/builds';
 import { median, table } from './lib/format';
+import { firstTabShown, loginFormUsable, phoneContext, type ReadyProbe } from './lib/phone';
 import { serveStatic } from './lib/staticServer';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 7));
 const cpuSlowdown = 4;
 const readyTimeoutMs = 30_000;
-
-/** Evaluated in the page: the time since navigation once the screen is usable, else false. */
-type ReadyProbe = () => number | false;
-
-const loginFormUsable: ReadyProbe = () => {
-  const input = document.querySelector<HTMLInputElement>(
-    'ion-input.hydrated input[type="email"], ion-input.hydrated input[placeholder="Email"]',
-  );
-  if (!input || input.disabled || input.closest('.ion-page-invisible, .ion-page-hidden')) {
-    return false;
-  }
-  const box = input.getBoundingClientRect();
-  return box.width > 0 && box.height > 0 ? performance.now() : false;
-};
-
-const firstTabShown: ReadyProbe = () => {
-  const title = Array.from(
-    document.querySelectorAll('ion-content.hydrated #container strong'),
-  ).find((element) => element.textContent === 'Tab 1 page');
-  if (!title || !document.querySelector('ion-tab-bar.hydrated')) return false;
-  if (title.closest('.ion-page-invisible, .ion-page-hidden')) return false;
-  const box = title.getBoundingClientRect();
-  return box.width > 0 && box.height > 0 ? performance.now() : false;
-};
 
 interface Case {
   target: Target;
@@ -49,12 +26,7 @@ interface Case {
 }
 
 async function runOnce(browser: Browser, url: string, ready: ReadyProbe) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await browser.newContext(phoneContext);
   try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

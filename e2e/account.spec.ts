@@ -14,14 +14,7 @@ import {
   withToken,
 } from './fixtures';
 import type { Page } from '@playwright/test';
-import {
-  field,
-  fieldMessages,
-  fillField,
-  fillWeddingForm,
-  mailsTo,
-  pickOption,
-} from './formFields';
+import { field, fieldMessages, fillField, fillWeddingForm, mailsTo } from './formFields';
 
 const DATA_TABS = ['Budget', 'To Do', 'Guests', 'Big Day'];
 
@@ -53,6 +46,15 @@ function requestsTo(page: Page, method: string, path: string) {
   return seen;
 }
 
+/** Opens the country field, searches for the country and taps it. */
+async function pickCountry(page: Page, country: string): Promise<void> {
+  await onScreen(page.locator('button.m-country-select')).click();
+  const picker = page.locator('ion-modal.m-country-modal:not(.overlay-hidden)');
+  await picker.locator('ion-searchbar input').fill(country.slice(0, 4));
+  await picker.locator('ion-item').filter({ hasText: country }).first().click();
+  await expect(picker).toHaveCount(0);
+}
+
 async function fillRegistration(
   page: Page,
   values: { first: string; last?: string; email: string; password: string; country?: string },
@@ -61,7 +63,7 @@ async function fillRegistration(
   if (values.last !== undefined) await fillField(page, 'lastname', values.last);
   await fillField(page, 'email', values.email);
   await fillField(page, 'emailConfirmation', values.email);
-  await pickOption(page, 'Country', values.country ?? 'Australia');
+  await pickCountry(page, values.country ?? 'Australia');
   await fillField(page, 'password', values.password);
   await fillField(page, 'passwordConfirmation', values.password);
 }
@@ -191,7 +193,7 @@ test.describe('registering', () => {
     await fillField(page, 'firstname', 'Jane');
     await fillField(page, 'email', 'jane@example.com');
     await fillField(page, 'emailConfirmation', 'Jane@example.com');
-    await pickOption(page, 'Country', 'Brazil');
+    await pickCountry(page, 'Brazil');
     await fillField(page, 'password', 'short');
     await fillField(page, 'passwordConfirmation', 'shorts');
     await button(page, 'Register').click();
@@ -233,7 +235,7 @@ test.describe('registering', () => {
     await expect(field(page, 'lastname')).toHaveValue('Other');
     await expect(field(page, 'email')).toHaveValue(existing.email);
     await expect(field(page, 'emailConfirmation')).toHaveValue(existing.email);
-    await expect(onScreen(page.locator('ion-select'))).toContainText('Brazil');
+    await expect(onScreen(page.locator('button.m-country-select'))).toContainText('Brazil');
     await expect(field(page, 'password')).toHaveValue('secret1');
     await expect(field(page, 'passwordConfirmation')).toHaveValue('secret1');
     expect(await storedToken(page)).toBeNull();
@@ -252,7 +254,7 @@ test.describe('registering', () => {
 });
 
 test.describe('the wedding form on entry', () => {
-  test('a failed refresh shows "Error Fetching Info" and ends on the login screen', async ({
+  test('a failed refresh shows "Error Fetching Info" on top and keeps the session', async ({
     page,
     request,
   }) => {
@@ -271,8 +273,10 @@ test.describe('the wedding form on entry', () => {
     await expect(messageDialog(page, 'Error Getting User Details')).toContainText(
       'The service is having trouble.',
     );
-    await expect(page).toHaveURL(/\/login$/);
-    expect(await storedToken(page)).toBeNull();
+    // Only the service's word that the token is no longer valid ends a session: the way to
+    // "/login" passes the guard, which keeps a signed-in user at home.
+    await expect(page).toHaveURL(/\/tabs\/home$/);
+    expect(await storedToken(page)).not.toBeNull();
   });
 });
 

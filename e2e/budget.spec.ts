@@ -10,8 +10,10 @@ import {
   messageDialogs,
   onScreen,
   registerWithWedding,
+  slideToDelete,
   test,
   withToken,
+  bodiesSent,
 } from './fixtures';
 import { field, fieldMessages, fillField, pickOption } from './formFields';
 
@@ -98,44 +100,6 @@ async function createItem(
   const { status, body } = await callApi(request, 'POST', '/budget', { token, data: item });
   expect(status, JSON.stringify(body)).toBeLessThan(300);
   return body as JsonRecord;
-}
-
-/** Records the bodies the app sends with one method to paths that match. */
-function bodiesSent(page: Page, method: string, path: RegExp): unknown[] {
-  const bodies: unknown[] = [];
-  page.on('request', (request) => {
-    if (request.method() === method && path.test(new URL(request.url()).pathname)) {
-      bodies.push(request.postDataJSON());
-    }
-  });
-  return bodies;
-}
-
-/** Slides a list row to the left with a finger and taps the delete option it reveals. */
-async function slideToDelete(page: Page, row: Locator): Promise<void> {
-  // Waits until the row is on screen and has stopped moving (the screen's entry transition).
-  await row.click({ trial: true });
-  const box = await row.boundingBox();
-  if (!box) throw new Error('the row is not on screen');
-  const y = box.y + box.height / 2;
-  const start = box.x + box.width - 20;
-  // Playwright's touchscreen only taps; a drag goes through the browser's own touch input.
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = start) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
-    });
-  await touch('touchStart');
-  for (let step = 1; step <= 10; step += 1) {
-    await touch('touchMove', start - step * 20);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
-  await cdp.detach();
-  const option = onScreen(page.getByRole('button', { name: 'Delete', exact: true }));
-  await expect(option).toBeVisible();
-  await option.click();
 }
 
 test.describe('the budget overview', () => {

@@ -294,3 +294,48 @@ export function messageDialog(page: Page, title: string): Locator {
 export function loadingIndicator(page: Page): Locator {
   return page.locator('ion-loading:not(.overlay-hidden)');
 }
+
+/** Slides a list row towards the start with a finger and taps the delete option it reveals. */
+export async function slideToDelete(page: Page, row: Locator): Promise<void> {
+  // Waits until the row is on screen and has stopped moving (the screen's entry transition).
+  await row.click({ trial: true });
+  const box = await row.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width - 20;
+  await touchPath(
+    page,
+    Array.from({ length: 11 }, (_, step) => ({ x: start - step * 20, y })),
+  );
+  const option = onScreen(page.getByRole('button', { name: 'Delete', exact: true }));
+  await expect(option).toBeVisible();
+  await option.click();
+}
+
+/** Records the bodies the app sends with one method to paths that match. */
+export function bodiesSent(page: Page, method: string, path: RegExp): unknown[] {
+  const bodies: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === method && path.test(new URL(request.url()).pathname)) {
+      bodies.push(request.postDataJSON());
+    }
+  });
+  return bodies;
+}
+
+/** Moves a finger along `points` (Playwright's touchscreen only taps). */
+export async function touchPath(
+  page: Page,
+  points: Array<{ x: number; y: number }>,
+): Promise<void> {
+  const [first, ...rest] = points;
+  if (!first) return;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
+  for (const point of rest) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

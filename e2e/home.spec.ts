@@ -12,6 +12,7 @@ import {
   registerWithWedding,
   test,
   withToken,
+  bodiesSent,
 } from './fixtures';
 import { field, fieldMessages, fillField, fillWeddingForm } from './formFields';
 
@@ -45,17 +46,6 @@ async function openHome(page: Page, token: string): Promise<void> {
   await withToken(page, token);
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
-}
-
-/** Records the bodies the app sends with one method to paths that match. */
-function bodiesSent(page: Page, method: string, path: RegExp): unknown[] {
-  const bodies: unknown[] = [];
-  page.on('request', (request) => {
-    if (request.method() === method && path.test(new URL(request.url()).pathname)) {
-      bodies.push(request.postDataJSON());
-    }
-  });
-  return bodies;
 }
 
 test.describe('the countdown', () => {

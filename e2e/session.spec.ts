@@ -165,7 +165,7 @@ test.describe('the service in maintenance', () => {
     { when: 'signing in', storedSession: false },
     { when: 'restoring a stored session', storedSession: true },
   ]) {
-    test(`when ${when} leads to the maintenance screen, and "Try Again" to login`, async ({
+    test(`when ${when} leads to the maintenance screen, and "Try Again" on`, async ({
       page,
       request,
     }) => {
@@ -181,10 +181,15 @@ test.describe('the service in maintenance', () => {
 
       await serviceIsBack();
       await onScreen(page.getByRole('button', { name: 'Try Again' })).click();
-      await expect(page).toHaveURL(/\/login$/);
-      await expect(loginForm(page).email).toBeEditable();
-      // The failed fetch of the user ended the stored session: the user signs in again.
-      expect(await storedToken(page)).toBeNull();
+      if (storedSession) {
+        // Maintenance is no reason to sign out: the kept session is restored once it is over.
+        await expect(page).toHaveURL(/\/tabs\/home$/);
+        expect(await storedToken(page)).toBe(account.token);
+      } else {
+        await expect(page).toHaveURL(/\/login$/);
+        await expect(loginForm(page).email).toBeEditable();
+        expect(await storedToken(page)).toBeNull();
+      }
     });
   }
 });

@@ -6,6 +6,9 @@
  *   login_background.jpg   dusk rose to plum with eucalyptus sprigs and soft lights, 1080x1920
  *   home_background.jpg    twilight to golden hour with string lights and leafy silhouettes
  *
+ * and what the screens load: the logo and the backgrounds as WebP at the sizes they are drawn
+ * (logo-N.webp, NAME-540.webp and NAME-1080.webp), and a small favicon.png.
+ *
  * Every shape is generated here from a fixed seed, so running it again gives the same files:
  *   npx tsx app/scripts/make-images.ts
  */
@@ -14,6 +17,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import jpeg from 'jpeg-js';
+import sharp from 'sharp';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const outDir = join(here, '..', 'public', 'assets', 'img');
@@ -435,11 +439,16 @@ function renderPng(svg: string, width: number): Buffer {
   return Buffer.from(resvg.render().asPng());
 }
 
+/** The logo as WebP at one drawn size in pixels (transparent, near-lossless edges). */
+async function logoWebp(svg: string, size: number): Promise<Buffer> {
+  return sharp(renderPng(svg, size)).webp({ quality: 88, alphaQuality: 100, effort: 6 }).toBuffer();
+}
+
 /**
- * Renders a background as JPEG. Wide, slow gradients band into visible steps in 8-bit
+ * Renders a background's pixels. Wide, slow gradients band into visible steps in 8-bit
  * colour; a faint fixed-seed noise (about one level either way) breaks the steps up.
  */
-function renderJpeg(svg: string, quality: number): Buffer {
+function renderBackground(svg: string) {
   const rendered = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
   const pixels = Buffer.from(rendered.pixels);
   const random = seeded(1);
@@ -449,11 +458,25 @@ function renderJpeg(svg: string, quality: number): Buffer {
       pixels[i + c] = Math.max(0, Math.min(255, (pixels[i + c] ?? 0) + n));
     }
   }
-  const encoded = jpeg.encode(
-    { data: pixels, width: rendered.width, height: rendered.height },
-    quality,
-  );
-  return Buffer.from(encoded.data);
+  return { pixels, width: rendered.width, height: rendered.height };
+}
+
+function renderJpeg(background: ReturnType<typeof renderBackground>, quality: number): Buffer {
+  const { pixels, width, height } = background;
+  return Buffer.from(jpeg.encode({ data: pixels, width, height }, quality).data);
+}
+
+/** A background as WebP, `width` pixels wide (the full picture is 1080 wide). */
+async function backgroundWebp(
+  background: ReturnType<typeof renderBackground>,
+  width: number,
+): Promise<Buffer> {
+  const { pixels, width: fullWidth, height } = background;
+  return sharp(pixels, { raw: { width: fullWidth, height, channels: 4 } })
+    .resize({ width })
+    .removeAlpha()
+    .webp({ quality: 84, smartSubsample: true, effort: 6 })
+    .toBuffer();
 }
 
 function write(name: string, data: Buffer): void {
@@ -462,19 +485,27 @@ function write(name: string, data: Buffer): void {
   console.log(`${name}: ${(data.length / 1024).toFixed(1)} KiB`);
 }
 
+const gold = logoSvg({
+  light: '#f7e3b5',
+  mid: '#d4a766',
+  dark: '#8f6336',
+  edge: '#6e4a2a',
+  sparkle: '#fff6e0',
+});
+
 mkdirSync(outDir, { recursive: true });
+// The logo where a picture of a fixed size is wanted, and as drawn: 112 px on the account
+// screens and 44 px on home, each at 1, 2 and 3 device pixels per CSS pixel.
+write('logo.png', await sharp(renderPng(gold, 224)).png({ palette: true, effort: 10 }).toBuffer());
+for (const drawn of [44, 112]) {
+  for (const density of [1, 2, 3]) {
+    write(`logo-${drawn * density}.webp`, await logoWebp(gold, drawn * density));
+  }
+}
+// The tab's icon: 32 and 16 device pixels fit every browser's tab strip.
 write(
-  'logo.png',
-  renderPng(
-    logoSvg({
-      light: '#f7e3b5',
-      mid: '#d4a766',
-      dark: '#8f6336',
-      edge: '#6e4a2a',
-      sparkle: '#fff6e0',
-    }),
-    384,
-  ),
+  'favicon.png',
+  await sharp(renderPng(gold, 32)).png({ palette: true, effort: 10 }).toBuffer(),
 );
 write(
   'logo_grey.png',
@@ -489,5 +520,14 @@ write(
     384,
   ),
 );
-write('login_background.jpg', renderJpeg(loginBackgroundSvg(), 86));
-write('home_background.jpg', renderJpeg(homeBackgroundSvg(), 86));
+// The backgrounds fill a phone screen (cropped to cover it): 540 px wide is enough at one
+// device pixel per CSS pixel, the full 1080 from two on.
+for (const [name, svg] of [
+  ['login_background', loginBackgroundSvg()],
+  ['home_background', homeBackgroundSvg()],
+] as const) {
+  const background = renderBackground(svg);
+  write(`${name}.jpg`, renderJpeg(background, 86));
+  write(`${name}-540.webp`, await backgroundWebp(background, 540));
+  write(`${name}-1080.webp`, await backgroundWebp(background, 1080));
+}

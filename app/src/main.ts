@@ -17,16 +17,56 @@ import { IonicVue } from '@ionic/vue';
 import { createPinia } from 'pinia';
 import { createApp } from 'vue';
 import App from './App.vue';
-import { configureApiRequest, serviceBaseUrl } from './core/api';
+import { configureApiRequest } from './core/api';
+import { serviceBaseUrl } from './core/settings';
 import { readyPhotoPicker } from './core/platform/photos';
-import { createLoading, loadLoadingIndicator } from './core/shell/loading';
-import { restartApp } from './core/shell/restart';
-import { createAppRouter } from './core/shell/router';
-import { installGlobals } from './core/shell/globals';
+import { createLoading, loadLoadingIndicator } from './core/ui/loading';
+import { inDialogOrder } from './core/ui/dialogOrder';
+import { restartApp } from './core/ui/restart';
+import { createAppRouter } from './shell/router';
 import { useAppStore } from './core/store';
+import { SESSION_STORED_AT_START } from './account/sessionAtStart';
+
+/** What a preload link asks for: one file, or one of a set by pixel density. */
+interface Preload {
+  as: 'image' | 'font';
+  href: string;
+  srcset?: string;
+}
+
+/** The pictures and faces of the screen a start shows first, before its code asks for them. */
+const firstScreenAssets: Record<'signedOut' | 'restoring', Preload[]> = {
+  signedOut: [
+    {
+      as: 'image',
+      href: '/assets/img/login_background-1080.webp',
+      srcset: '/assets/img/login_background-540.webp 1x, /assets/img/login_background-1080.webp 2x',
+    },
+    { as: 'font', href: '/assets/fonts/great-vibes-brand-400-normal.woff2' },
+  ],
+  restoring: [
+    { as: 'image', href: '/assets/img/home_background-1080.webp' },
+    { as: 'font', href: '/assets/fonts/great-vibes-latin-400-normal.woff2' },
+  ],
+};
+
+function preload(assets: Preload[]): void {
+  for (const asset of assets) {
+    const link = document.createElement('link');
+    link.rel = 'preload';
+    link.as = asset.as;
+    link.href = asset.href;
+    if (asset.srcset) link.setAttribute('imagesrcset', asset.srcset);
+    if (asset.as === 'font') {
+      link.type = 'font/woff2';
+      link.crossOrigin = 'anonymous';
+    }
+    document.head.append(link);
+  }
+}
 
 /** The message dialog and the toolkit's modal, which the first screen does not need. */
-const loadMessageDialog = () => import('./core/shell/modal');
+const loadMessageDialog = () => import('./core/ui/modal');
 
 async function start(): Promise<void> {
   // 1. The camera and photo-library picker, loaded beside the first screen.
@@ -36,10 +76,15 @@ async function start(): Promise<void> {
   const pinia = createPinia();
   const store = useAppStore(pinia);
 
-  // 3. The root screen with the toolkit, the router and its guard, the store, `t` and `curr`.
+  // 2a. A stored session is restored behind the login route and leads to home: the pictures
+  //     and faces of whichever screen comes first start loading beside the code.
+  const sessionStored = Boolean(await store.apiToken().catch(() => undefined));
+  preload(firstScreenAssets[sessionStored ? 'restoring' : 'signedOut']);
+
+  // 3. The root screen with the toolkit, the router and its guard, and the store.
   const router = createAppRouter(() => store);
   const app = createApp(App).use(IonicVue).use(pinia).use(router);
-  installGlobals(app, store);
+  app.provide(SESSION_STORED_AT_START, sessionStored);
 
   configureApiRequest({
     fetch: (input, init) => window.fetch(input, init),
@@ -48,7 +93,8 @@ async function start(): Promise<void> {
     logOut: () => store.logOut(),
     restartApp,
     navigate: (path) => router.push(path),
-    showModal: async (...args) => (await loadMessageDialog()).showModal(...args),
+    showModal: (...args) =>
+      inDialogOrder(async () => (await loadMessageDialog()).presentMessage(...args)),
     createLoading,
   });
 

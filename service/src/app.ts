@@ -20,6 +20,7 @@ import { photoRoutes } from './routes/photo.js';
 import { scheduleRoutes } from './routes/schedule.js';
 import { taskRoutes } from './routes/tasks.js';
 import { userRoutes } from './routes/user.js';
+import { invitationPageRoutes } from './routes/invitationPage.js';
 import { weddingRoutes } from './routes/wedding.js';
 import type { Settings } from './settings.js';
 import './types.js';
@@ -328,6 +329,9 @@ export async function buildApp(
     },
     { prefix: API_PREFIX },
   );
+
+  // The page an invitation mail links to lives beside the app, outside the interface.
+  await app.register(invitationPageRoutes);
 
   registerAppFiles(app, settings.appDir);
   return app;

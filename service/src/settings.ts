@@ -74,6 +74,11 @@ export interface Settings {
    * views (Android serves the app from https://localhost, iOS from capacitor://localhost).
    */
   corsOrigins: string[];
+  /**
+   * The address at which people reach the service (`PUBLIC_URL`), for links in mail; by
+   * default `http://HOST:PORT`. Taken from settings, never from a request's Host header.
+   */
+  publicUrl?: string;
   /** Fastify's logger: false in tests. */
   logLevel: string | false;
   /** `json`: one JSON object a line (for log collectors); `short`: one short line for a terminal. */
@@ -164,6 +169,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     tokenTtlDays: positiveInt('TOKEN_TTL_DAYS', env.TOKEN_TTL_DAYS, 30),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
+    publicUrl: nonEmpty(env.PUBLIC_URL),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
     logFormat: nonEmpty(env.LOG_FORMAT) === 'short' ? 'short' : 'json',
     rateLimits: { ...defaultRateLimits },
@@ -192,4 +198,9 @@ function parseOrigins(text: string | undefined): string[] {
 /** True when the database URL names PostgreSQL. */
 export function isPostgresUrl(url: string | undefined): url is string {
   return url !== undefined && /^postgres(ql)?:\/\//i.test(url);
+}
+
+/** Where people reach the service, for links in mail. */
+export function publicUrlOf(settings: Pick<Settings, 'publicUrl' | 'host' | 'port'>): string {
+  return settings.publicUrl ?? `http://${settings.host}:${settings.port}`;
 }

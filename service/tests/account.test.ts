@@ -7,6 +7,7 @@ import {
   buildTestApp,
   expectErrors,
   insertWedding,
+  outbox,
   registerUser,
   userRow,
 } from './helpers.js';
@@ -212,6 +213,28 @@ for (const dialect of DIALECTS) {
         expect(login1.statusCode).toBe(200);
       });
 
+      it('mails the old address when the address changes, and only then', async () => {
+        const { user, token, password, email } = await registerUser(app);
+        const save = (address: string) =>
+          app.inject({
+            method: 'PUT',
+            url: `/api/user/${user.id}`,
+            headers: asUser(token),
+            payload: { name: 'Alex', email: address, emailConfirmation: address, password },
+          });
+        const toOld = async () =>
+          (await outbox(app)).filter((m) => m.to.toLowerCase() === email.toLowerCase());
+        expect((await save(email.toUpperCase())).statusCode).toBe(200);
+        expect(await toOld()).toEqual([]);
+        const moved = `moved-${user.id}@example.test`;
+        expect((await save(moved)).statusCode).toBe(200);
+        const notices = await toOld();
+        expect(notices).toHaveLength(1);
+        expect(notices[0]?.subject).toBe('Your Nuptara email address was changed');
+        expect(notices[0]?.text).toContain(moved);
+        expect((await outbox(app)).filter((m) => m.to === moved)).toEqual([]);
+      });
+
       it.each([
         ['a wrong current password', { password: 'not-it' }, 422, MESSAGES.wrongPassword],
         [
@@ -360,51 +383,6 @@ for (const dialect of DIALECTS) {
         });
         expect(res.statusCode).toBe(200);
         expect(res.json()).toMatchObject({ wedding: null, my_wedding: null });
-      });
-    });
-
-    describe('pending invitations', () => {
-      async function invite(address: string) {
-        const owner = await registerUser(app);
-        const wedding = await insertWedding(app, owner.user.id);
-        await app.db
-          .insertInto('wedding_planners')
-          .values({
-            wedding_id: wedding.id,
-            name: 'Invited',
-            email: address,
-            email_key: address.toLowerCase(),
-          })
-          .execute();
-        return wedding;
-      }
-
-      it('links a newly registered address as planner and opens that wedding', async () => {
-        const wedding = await invite('Invited.Person@Example.test');
-        const { user } = await registerUser(app, { email: 'invited.person@example.test' });
-        expect(user.wedding).toMatchObject({ id: wedding.id });
-        expect(user.my_wedding).toBeNull();
-        const row = await app.db
-          .selectFrom('wedding_planners')
-          .selectAll()
-          .where('wedding_id', '=', wedding.id)
-          .executeTakeFirstOrThrow();
-        expect(row.user_id).toBe(user.id);
-        expect(row.accepted_at).not.toBeNull();
-      });
-
-      it('links an existing account at its next login, keeping its own wedding current', async () => {
-        const existing = await registerUser(app);
-        const own = await insertWedding(app, existing.user.id);
-        const wedding = await invite(existing.email);
-        const res = await login(existing.email, existing.password);
-        expect(res.json()).toMatchObject({ wedding: { id: own.id } });
-        const select = await app.inject({
-          method: 'POST',
-          url: `/api/user/select_wedding/${wedding.id}`,
-          headers: asUser(existing.token),
-        });
-        expect(select.json()).toMatchObject({ wedding: { id: wedding.id } });
       });
     });
   });

@@ -214,3 +214,38 @@ export async function insertWedding(
     .returningAll()
     .executeTakeFirstOrThrow();
 }
+
+/** The token of the latest invitation link mailed to `address`. */
+export async function mailedInvitationToken(
+  app: FastifyInstance,
+  address: string,
+): Promise<string> {
+  const mails = (await outbox(app)).filter((m) => m.to.toLowerCase() === address.toLowerCase());
+  for (const mail of mails.reverse()) {
+    const match = /\/invitation\/([A-Za-z0-9_-]+)/.exec(mail.text);
+    if (match?.[1]) return match[1];
+  }
+  throw new Error(`No invitation link was mailed to ${address}.`);
+}
+
+/** Submits the invitation page's form for `token` with `password`. */
+export function confirmInvitation(app: FastifyInstance, token: string, password: string) {
+  return app.inject({
+    method: 'POST',
+    url: `/invitation/${token}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ password }).toString(),
+  });
+}
+
+/** Opens the link mailed to `address` and confirms it with the account's password. */
+export async function acceptMailedInvitation(
+  app: FastifyInstance,
+  address: string,
+  password: string,
+): Promise<void> {
+  const res = await confirmInvitation(app, await mailedInvitationToken(app, address), password);
+  if (res.statusCode !== 200) {
+    throw new Error(`Confirming the invitation failed: ${res.statusCode} ${res.body}`);
+  }
+}

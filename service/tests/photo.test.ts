@@ -41,7 +41,11 @@ for (const dialect of DIALECTS) {
       expect(res.statusCode, res.body).toBe(200);
       const me = await couple.api.json<{ wedding: { image_hash?: string } }>('/user');
       expect(me.wedding.image_hash).toBe(image.hash);
-      expect(await couple.api.json('/photo')).toEqual(image);
+      // Served only inside JSON, never as a file a browser could take for a page.
+      const served = await couple.api.get('/photo');
+      expect(served.headers['content-type']).toMatch(/^application\/json/);
+      expect(served.headers['x-content-type-options']).toBe('nosniff');
+      expect(served.json()).toEqual(image);
 
       const del = await couple.api.del(`/photo/${couple.weddingId}`);
       expect(del.statusCode, del.body).toBe(200);
@@ -70,6 +74,18 @@ for (const dialect of DIALECTS) {
       [
         'an SVG',
         () => photo(`data:image/svg+xml;base64,${Buffer.from('<svg/>').toString('base64')}`),
+      ],
+      [
+        'an HTML page',
+        () =>
+          photo(`data:text/html;base64,${Buffer.from('<script>1</script>').toString('base64')}`),
+      ],
+      [
+        'HTML labelled PNG',
+        () =>
+          photo(
+            `data:image/png;base64,${Buffer.from('<html><script>1</script>').toString('base64')}`,
+          ),
       ],
       ['JPEG bytes labelled PNG', () => photo(dataUrl('png', JPEG, 32))],
       ['PNG bytes labelled JPEG', () => photo(PNG_DATA_URL.replace('image/png', 'image/jpeg'))],

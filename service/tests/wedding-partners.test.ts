@@ -1,6 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, DIALECTS, expectErrors, outbox, registerUser, userRow } from './helpers.js';
+import {
+  acceptMailedInvitation,
+  buildTestApp,
+  DIALECTS,
+  expectErrors,
+  outbox,
+  registerUser,
+  userRow,
+} from './helpers.js';
 import { client, coupleWithWedding, weddingState } from './weddingFixture.js';
 
 interface Planner {
@@ -33,7 +41,7 @@ for (const dialect of DIALECTS) {
       await app.close();
     });
 
-    it('invites an address without an account, mails it, and accepts on registration', async () => {
+    it('invites an address, mails it a link, and the helper who confirms it plans along', async () => {
       const owner = await coupleWithWedding(app);
       const address = `Helper-${owner.weddingId}@Example.test`;
       const res = await owner.api.post('/user/invite', invitation('Grace Helper', address));
@@ -43,6 +51,7 @@ for (const dialect of DIALECTS) {
         id: expect.any(Number),
         name: 'Grace Helper',
         email: address,
+        accepted: false,
       });
       expect((await owner.api.json<Partners>('/wedding')).planners).toEqual([planner]);
 
@@ -50,9 +59,10 @@ for (const dialect of DIALECTS) {
       expect(mails).toHaveLength(1);
       expect(mails[0]?.text).toContain('Charlotte and Samuel');
 
-      // Registering with the address (in another case) makes the person a partner at once.
       const helper = await registerUser(app, { email: address.toLowerCase(), name: 'Grace' });
       const api = client(app, helper.token);
+      expect((await api.json<Partners>('/wedding')).weddings).toEqual([]);
+      await acceptMailedInvitation(app, address, helper.password);
       const partners = await api.json<Partners>('/wedding');
       expect(partners.weddings).toEqual([
         expect.objectContaining({
@@ -62,17 +72,23 @@ for (const dialect of DIALECTS) {
           owner: { name: owner.user.name, email: owner.email },
         }),
       ]);
-      // Without a wedding of their own, the helper starts on the wedding they were invited to.
-      const me = await api.json<{ wedding: { id: number } | null }>('/user');
-      expect(me.wedding?.id).toBe(owner.weddingId);
+      // Without a wedding of their own, the helper signs in on the wedding they plan.
+      const login = await app.inject({
+        method: 'POST',
+        url: '/api/user/login',
+        payload: { email: address, password: helper.password },
+      });
+      expect(login.json<{ wedding: { id: number } | null }>().wedding?.id).toBe(owner.weddingId);
       expect((await api.json<unknown[]>('/wedding/wedding_tasks')).length).toBeGreaterThan(100);
     });
 
-    it('makes an address that has an account a partner at once', async () => {
+    it('makes an account with the address a partner once it confirms the link', async () => {
       const owner = await coupleWithWedding(app);
       const friend = await coupleWithWedding(app);
       const res = await owner.api.post('/user/invite', invitation('Friend', friend.email));
       expect(res.statusCode, res.body).toBe(200);
+      expect((await friend.api.json<Partners>('/wedding')).weddings).toEqual([]);
+      await acceptMailedInvitation(app, friend.email, friend.password);
       const partners = await friend.api.json<Partners>('/wedding');
       expect(partners.weddings.map((w) => w.id)).toEqual([owner.weddingId]);
       // The friend keeps working on their own wedding until they select the other one.
@@ -94,12 +110,13 @@ for (const dialect of DIALECTS) {
       expect((await owner.api.json<unknown[]>('/wedding/guests')).length).toBe(1);
     });
 
-    it('removes a partner: access ends at once and the partner is put back on their own', async () => {
+    it('removes a partner: access ends at the next request, then they are back on their own', async () => {
       const owner = await coupleWithWedding(app);
       const friend = await coupleWithWedding(app);
       const planner = (
         await owner.api.post('/user/invite', invitation('Friend', friend.email))
       ).json<Planner>();
+      await acceptMailedInvitation(app, friend.email, friend.password);
       await friend.api.post(`/user/select_wedding/${owner.weddingId}`);
       expect((await userRow(app, friend.user.id)).current_wedding_id).toBe(owner.weddingId);
       const guest = (await friend.api.post('/guest', { first_name: 'Ada', invited: 3 })).json<{
@@ -111,13 +128,16 @@ for (const dialect of DIALECTS) {
       expect(res.json()).toEqual({ id: planner.id });
       expect((await owner.api.json<Partners>('/wedding')).planners).toEqual([]);
 
-      expect((await userRow(app, friend.user.id)).current_wedding_id).toBeNull();
-      const me = await friend.api.json<{ wedding: { id: number } }>('/user');
-      expect(me.wedding.id).toBe(friend.weddingId);
-      expect((await friend.api.json<Partners>('/wedding')).weddings).toEqual([]);
+      // Still on the owner's wedding in the app: its records fail, never the friend's own.
+      expectErrors(await friend.api.get('/wedding/guests'), 404);
       expectErrors(await friend.api.put(`/guest/${guest.id}`, { first_name: 'Eve' }), 404);
       expectErrors(await friend.api.put(`/wedding/${owner.weddingId}`, { budget: 1 }), 404);
       expectErrors(await friend.api.post(`/user/select_wedding/${owner.weddingId}`), 404);
+      // The next fetch of the user puts them back on their own wedding.
+      const me = await friend.api.json<{ wedding: { id: number } }>('/user');
+      expect(me.wedding.id).toBe(friend.weddingId);
+      expect((await userRow(app, friend.user.id)).current_wedding_id).toBeNull();
+      expect((await friend.api.json<Partners>('/wedding')).weddings).toEqual([]);
     });
 
     it('removing a pending invitation means registering later grants nothing', async () => {
@@ -187,6 +207,7 @@ for (const dialect of DIALECTS) {
       const owner = await coupleWithWedding(app, { notification: true });
       const friend = await coupleWithWedding(app);
       await owner.api.post('/user/invite', invitation('Friend', friend.email));
+      await acceptMailedInvitation(app, friend.email, friend.password);
       const noticesBefore = (await outbox(app)).filter((m) => m.to === owner.email).length;
       // Changes by the owner send nothing.
       await owner.api.post('/guest', {

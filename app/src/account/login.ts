@@ -1,16 +1,4 @@
-import { formSchema, text } from '@/core/form/rules';
 import type { LoginBody, User } from '@/core/records';
-
-/** The login form's two fields, each with its rules in the order they are tested. */
-export function loginSchema() {
-  return formSchema({
-    email: text('Email').required().email().max(50),
-    password: text('Password').required().min(6).max(64),
-  });
-}
-
-/** How long after a successful sign-in the login form empties itself. */
-export const LOGIN_RESET_DELAY_MS = 2000;
 
 /** Where a signed-in user goes: the home screen with a wedding, else the wedding form. */
 export function destinationFor(user: User): '/tabs/home' | '/register_wedding' {

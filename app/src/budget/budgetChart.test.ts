@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { categoryBars, OTHER_CATEGORIES, paidProgress } from './budgetChart';
-import { budgetSummary } from './summary';
+import { budgetStanding, categoryBars, OTHER_CATEGORIES, paidProgress } from './budgetChart';
+import { budgetSummary } from '@/core/store/budgetTotals';
 
 const groups = [
   { id: 1, name: 'Reception' },
@@ -74,5 +74,25 @@ describe('the paid bar', () => {
     ['items that cost nothing yet', [item(0, 0)]],
   ])('is not drawn for %s', (_, items) => {
     expect(paidProgress(budgetSummary(500, items))).toBeUndefined();
+  });
+});
+
+describe('the essential total against the budget', () => {
+  const summary = (budget: number, total: number) => ({
+    budget,
+    total,
+    paid: 0,
+    balance: total,
+    wishList: 0,
+  });
+
+  it.each([
+    ['under the budget', summary(25000, 24000.5), { over: false, amount: 999.5 }],
+    ['exactly on it', summary(100, 100), { over: false, amount: 0 }],
+    ['over it, subtracted exactly', summary(0.1, 0.3), { over: true, amount: 0.2 }],
+    ['without a budget', summary(0, 120), { over: true, amount: 120 }],
+    ['an amount that is not a number', summary(Number.NaN, 120), undefined],
+  ])('%s', (_, figures, expected) => {
+    expect(budgetStanding(figures)).toEqual(expected);
   });
 });

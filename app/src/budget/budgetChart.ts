@@ -2,8 +2,15 @@
  * The overview's picture of the budget, from the same figures as its summary and tiles: how
  * much of the essential total has been paid, and which categories the essential total goes to.
  */
-import { add, decimalFromNumber, decimalToNumber, ZERO, type Decimal } from '@/core/money/decimal';
-import type { BudgetSummary } from './summary';
+import {
+  add,
+  decimalFromNumber,
+  decimalToNumber,
+  subtract,
+  ZERO,
+  type Decimal,
+} from '@/core/money/decimal';
+import type { BudgetSummary } from '@/core/store/budgetTotals';
 
 export interface CategoryBar {
   /** The category's id; undefined for the bar that gathers the smaller categories. */
@@ -74,4 +81,24 @@ export function paidProgress(summary: BudgetSummary): PaidProgress | undefined {
   if (total <= 0 && paid <= 0) return undefined;
   const fraction = total > 0 ? Math.min(Math.max(paid / total, 0), 1) : 1;
   return { paid, total, balance, fraction, over: paid > total };
+}
+
+/** Where the essential total stands against the wedding's budget. */
+export interface BudgetStanding {
+  /** The essential total exceeds the budget. */
+  over: boolean;
+  /** By how much it exceeds it, or how much of the budget is left (never negative). */
+  amount: number;
+}
+
+/**
+ * The essential total against the budget, subtracted exactly (0.3 - 0.1 is 0.2, not
+ * 0.19999999999999998). Undefined when either figure is not a finite number.
+ */
+export function budgetStanding(summary: BudgetSummary): BudgetStanding | undefined {
+  const budget = decimalFromNumber(summary.budget);
+  const total = decimalFromNumber(summary.total);
+  if (!budget || !total) return undefined;
+  const left = decimalToNumber(subtract(budget, total));
+  return left < 0 ? { over: true, amount: -left } : { over: false, amount: left };
 }

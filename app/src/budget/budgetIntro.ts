@@ -3,7 +3,7 @@
  * key-value store, which signing out does not touch.
  */
 import type { KeyValueStore } from '@/core/platform/keyValue';
-import { t } from '@/core/shell/t';
+import { t } from '@/core/text';
 
 export const BUDGET_INTRO_KEY = 'budgetIntroShown';
 

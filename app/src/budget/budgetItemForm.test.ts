@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { curr } from '@/core/money/curr';
 import type { BudgetItem } from '@/core/records';
 import {
@@ -78,8 +78,9 @@ describe('the item rules', () => {
   });
 });
 
+const money = (value: unknown) => curr(value);
+
 describe('the balance line', () => {
-  const money = (value: unknown) => curr(value);
   it.each<[string, BudgetItemValues, string]>([
     ['a new item', {}, '?'],
     ['a price alone', { amount: '12.5' }, '?'],
@@ -131,6 +132,34 @@ describe('the body of a save', () => {
 
   it('has no id key for a new item', () => {
     expect(Object.keys(budgetItemBody(complete, undefined, 9))).not.toContain('id');
+  });
+});
+
+describe('amounts typed on a phone set to a language', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  // The typed Price, the phone's language, and the amount sent or the message shown instead.
+  it.each<[string, string, number | string]>([
+    ['12,5', 'en-US', 12.5],
+    ['12.5', 'en-US', 12.5],
+    ['12,50', 'de-DE', 12.5],
+    ['12.50', 'de-DE', 12.5],
+    ['1 200,75', 'de-DE', 1200.75],
+    ['1,234', 'en-US', 'Price must be a number'],
+    ['1.234', 'de-DE', 'Price must be a number'],
+    ['1.234,50', 'de-DE', 'Price must be a number'],
+    ['12,5 €', 'de-DE', 'Price must be a number'],
+  ])('%j under %s', async (typed, locale, expected) => {
+    vi.stubGlobal('navigator', { languages: [locale], language: locale });
+    const values = { ...complete, amount: typed, quantity: '2', deposit: '', paid: '' };
+    const shown = await messages(values);
+    if (typeof expected === 'string') {
+      expect(shown).toEqual({ amount: expected });
+      return;
+    }
+    expect(shown).toEqual({});
+    expect(budgetItemBody(values, undefined, 9).amount).toBe(expected);
+    expect(balanceText(values, money)).toBe(curr(expected * 2));
   });
 });
 

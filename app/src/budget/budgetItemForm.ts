@@ -4,8 +4,9 @@
  */
 import { formSchema, number, text } from '@/core/form/rules';
 import type { BudgetItem, BudgetItemBody } from '@/core/records';
-import { recordIdParam, routeText } from '@/core/shell/routeParams';
-import { ESSENTIAL, itemBalance } from './summary';
+import { recordIdParam, routeText } from '@/core/ui/routeParams';
+import { ESSENTIAL, itemBalance } from '@/core/store/budgetTotals';
+import { deviceLocale, normalizeTypedNumber } from '@/core/money/typedNumber';
 
 function isBlankText(value: unknown): boolean {
   return typeof value === 'string' && value.trim() === '';
@@ -114,9 +115,13 @@ function isAbsent(value: unknown): boolean {
   return value === undefined || value === null;
 }
 
-/** A field's text as the number rule reads it: blanks inside are ignored. */
+/**
+ * A field's text as the number rule reads it (blanks ignored, the device's decimal separator or a
+ * dot), as an exact decimal text; an empty text stays empty and counts as 0.
+ */
 function typed(value: unknown): unknown {
-  return typeof value === 'string' ? value.replace(/\s/g, '') : value;
+  if (typeof value !== 'string' || value.trim() === '') return value;
+  return normalizeTypedNumber(value, deviceLocale()) ?? value;
 }
 
 /**

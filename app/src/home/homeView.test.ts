@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { noCountdown } from './countdown';
-import { DEFAULT_HOME_BACKGROUND, countdownTiles, cssUrl, homeBackgroundSource } from './homeView';
+import {
+  DEFAULT_HOME_BACKGROUND,
+  countdownTiles,
+  cssUrl,
+  homeBackgroundSource,
+  longestWordEms,
+} from './homeView';
 
 describe('homeBackgroundSource', () => {
   it.each([
@@ -44,5 +50,20 @@ describe('countdownTiles', () => {
       undefined,
       undefined,
     ]);
+  });
+});
+
+describe('the width of a name', () => {
+  it.each([
+    ['', 0],
+    ['Jane', 4 * 0.55],
+    ['Anna Maria', 5 * 0.55],
+    ['Maximiliane-Josephine', 21 * 0.55],
+    ['Αλεξάνδρα', 9 * 0.55],
+    ['李', 1],
+    ['美咲', 2],
+    ['김민준', 3],
+  ])('%j is %f ems at its longest word', (name, ems) => {
+    expect(longestWordEms(name)).toBeCloseTo(ems, 5);
   });
 });

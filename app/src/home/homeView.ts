@@ -2,7 +2,7 @@ import type { BackgroundImage } from '@/core/records';
 import { showsStars, type TimeToGo } from './countdown';
 
 /** The built-in picture behind the home screen while no photo of the user's is held. */
-export const DEFAULT_HOME_BACKGROUND = '/assets/img/home_background.jpg';
+export const DEFAULT_HOME_BACKGROUND = '/assets/img/home_background-1080.webp';
 
 /**
  * The picture behind the home screen: the held photo's data while it has any, else the
@@ -32,4 +32,24 @@ export function countdownTiles(countdown: TimeToGo): CountdownTile[] {
     { label: 'Days', value: stars ? undefined : countdown.days },
     { label: 'Hours', value: stars ? undefined : countdown.hours },
   ];
+}
+
+/** Scripts whose letters are each about one em wide, and where one letter can be a whole name. */
+const WIDE_LETTER = /[\p{Script=Han}\p{Script=Hangul}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+/** The average width of a letter of the other scripts in the script font, in ems. */
+const NARROW_LETTER_EMS = 0.55;
+
+/**
+ * How wide the longest word of a name is drawn, in ems of its font. The names block never
+ * breaks a word, so it shrinks its font until this width fits the screen.
+ */
+export function longestWordEms(name: string): number {
+  let longest = 0;
+  for (const word of name.trim().split(/\s+/u)) {
+    let ems = 0;
+    for (const letter of word) ems += WIDE_LETTER.test(letter) ? 1 : NARROW_LETTER_EMS;
+    longest = Math.max(longest, ems);
+  }
+  return longest;
 }

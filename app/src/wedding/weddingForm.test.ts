@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { Wedding } from '@/core/records';
 import {
   buildWeddingBody,
@@ -186,6 +186,21 @@ describe('buildWeddingBody', () => {
     expect(Object.keys(body)).not.toContain('wedding_location');
   });
 
+  it.each([
+    ['de-DE', '2500,50', '2500.50'],
+    ['en-US', '2500,5', '2500.5'],
+    ['en-US', '2500.50', '2500.50'],
+  ])('under %s sends a typed budget %j as the decimal text %j', (locale, typed, sent) => {
+    vi.stubGlobal('navigator', { languages: [locale], language: locale });
+    try {
+      expect(
+        buildWeddingBody({ ...formValuesFromWedding(storedWedding), budget: typed }).budget,
+      ).toBe(sent);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('sends exactly the keys of the wedding body, never the other stored keys', () => {
     const body = buildWeddingBody({ ...formValuesFromWedding(storedWedding), notification: true });
     expect(Object.keys(body).sort()).toEqual(
@@ -217,6 +232,13 @@ describe('buildWeddingBody', () => {
 const messages = (values: Record<string, unknown>) => firstMessages(weddingSchema(), values);
 
 describe('wedding details rules', () => {
+  // One letter of these scripts is a whole surname; elsewhere one letter is an initial.
+  it.each([['李'], ['王'], ['김'], ['Li'], ['𠮷田']])('accept %j as a last name', async (name) => {
+    expect(
+      await messages({ ...formValuesFromWedding(storedWedding), groom_lastname: name }),
+    ).toEqual({});
+  });
+
   it('accept a stored wedding as it is prefilled, its budget a decimal text', async () => {
     expect(await messages(formValuesFromWedding(storedWedding))).toEqual({});
   });
@@ -245,7 +267,13 @@ describe('wedding details rules', () => {
       'groom_lastname',
       'Partner Two Last Name must be at least 2 characters',
     ],
+    [
+      { bride_lastname: 'É' },
+      'bride_lastname',
+      'Partner One Last Name must be at least 2 characters',
+    ],
     [{ budget: -1 }, 'budget', 'Budget must be at least 0'],
+    [{ budget: '1,234' }, 'budget', 'Budget must be a number'],
     [{ budget: '-1' }, 'budget', 'Budget must be at least 0'],
     [{ budget: '' }, 'budget', 'Budget must be a number'],
     [{ budget: 'lots' }, 'budget', 'Budget must be a number'],

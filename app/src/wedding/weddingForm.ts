@@ -1,18 +1,22 @@
 import dayjs from 'dayjs';
 import { formatServiceDate, parseServiceDate } from '@/core/api/serviceDate';
-import { boolean, formSchema, number, text } from '@/core/form/rules';
+import { boolean, formSchema, nameAtLeast, number, text } from '@/core/form/rules';
+import { deviceLocale, normalizeTypedNumber } from '@/core/money/typedNumber';
 import type { Wedding, WeddingBody } from '@/core/records';
 
 /** The values of the wedding details form: every key of the stored wedding plus the two pickers. */
 export type WeddingFormValues = Record<string, unknown>;
 
-/** The wedding details form's fields and rules, each field's rules in the order they are tested. */
+/**
+ * The wedding details form's fields and rules, each field's rules in the order they are tested.
+ * A one-letter Chinese or Korean surname (李, 王) is a whole name and meets the length rule.
+ */
 export function weddingSchema() {
   return formSchema({
-    bride_firstname: text('Partner One First Name').min(2).required(),
-    bride_lastname: text('Partner One Last Name').min(2).required(),
-    groom_firstname: text('Partner Two First Name').min(2).required(),
-    groom_lastname: text('Partner Two Last Name').min(2).required(),
+    bride_firstname: text('Partner One First Name').test(nameAtLeast(2)).required(),
+    bride_lastname: text('Partner One Last Name').test(nameAtLeast(2)).required(),
+    groom_firstname: text('Partner Two First Name').test(nameAtLeast(2)).required(),
+    groom_lastname: text('Partner Two Last Name').test(nameAtLeast(2)).required(),
     wedding_day: text('Wedding Day').required(),
     wedding_time: text('Wedding Time').required(),
     type: number('Wedding Type').min(0).max(1).required(),
@@ -86,6 +90,16 @@ export function formValuesFromWedding(wedding: Wedding): WeddingFormValues {
   return values;
 }
 
+/**
+ * The budget as the user sees it: a typed text goes as the plain decimal text it reads as
+ * ("12,50" goes as "12.50"), never in the device's own notation, which the service would read
+ * its own way. A stored decimal text goes back unchanged.
+ */
+function typedAmount(value: unknown): unknown {
+  if (typeof value !== 'string') return value;
+  return normalizeTypedNumber(value, deviceLocale()) ?? value;
+}
+
 function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
@@ -102,8 +116,9 @@ export function buildWeddingBody(values: WeddingFormValues): WeddingBody {
   }
   const date = combineDayAndTime(values.wedding_day, values.wedding_time);
   if (date !== undefined) body.date = date;
-  for (const key of ['wedding_location', 'type', 'budget', 'notification'] as const) {
+  for (const key of ['wedding_location', 'type', 'notification'] as const) {
     if (present(values[key])) body[key] = values[key];
   }
+  if (present(values.budget)) body.budget = typedAmount(values.budget);
   return body as WeddingBody;
 }

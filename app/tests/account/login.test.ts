@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { reply } from '../fakeService';
 import { settle, startApp } from './screens';
@@ -45,7 +45,10 @@ describe('signing in', () => {
   it('refuses two empty fields with a required message under each and sends nothing', async () => {
     const app = await startApp('/login');
     await pressLogin();
-    expect(messages()).toEqual(['Email is required', 'Password is required']);
+    // The rules load on the first submission.
+    await vi.waitFor(() =>
+      expect(messages()).toEqual(['Email is required', 'Password is required']),
+    );
     expect(app.service.requestsTo('POST', '/user/login')).toHaveLength(0);
   });
 
@@ -78,6 +81,8 @@ describe('signing in', () => {
   ])('goes on %s and empties the form two seconds later', async (_case, extra, path) => {
     const app = await startApp('/login');
     app.service.respond('POST', '/user/login', () => user(extra));
+    // The screen it goes on to fetches the user again.
+    app.service.respond('GET', '/user', () => user(extra));
     typeInto('email', 'jane@example.com');
     typeInto('password', 'secret-words');
     // The release of Enter in a field submits like the button.
@@ -87,7 +92,8 @@ describe('signing in', () => {
     expect(app.service.requestsTo('POST', '/user/login').map((r) => r.body)).toEqual([
       { email: 'jane@example.com', password: 'secret-words' },
     ]);
-    expect(app.router.currentRoute.value.path).toBe(path);
+    // The next screen loads with its route, which may take a moment.
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe(path));
     expect(app.keyValue.entries.get('apiToken')).toBe('token-1');
     expect(input('email').value).toBe('jane@example.com');
 
@@ -109,7 +115,7 @@ describe('signing in', () => {
     expect(app.ui.modals.map((m) => [m.title, m.message])).toEqual([
       ['Login Error', 'These credentials do not match our records.'],
     ]);
-    expect(app.router.currentRoute.value.path).toBe('/login');
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/login'));
     expect(input('email').value).toBe('jane@example.com');
     expect(input('password').value).toBe('wrong-password');
     expect(app.keyValue.entries.has('apiToken')).toBe(false);
@@ -134,30 +140,45 @@ describe('signing in', () => {
     ]);
     buttons[0]?.click();
     await settle();
-    expect(app.router.currentRoute.value.path).toBe('/register');
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/register'));
   });
 });
 
 describe('restoring a stored session', () => {
   it('passes through to home with a valid stored token, without input', async () => {
     const app = await startAppWithUser(user({ wedding }));
-    expect(app.router.currentRoute.value.path).toBe('/tabs/home');
+    // The next screen loads with its route, which may take a moment.
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/tabs/home'));
     expect(app.ui.loadings.map((l) => l.message)).toContain('Loading User Info...');
     expect(app.store.userData?.id).toBe(7);
   });
 
   it('leads a user without a wedding to the wedding form', async () => {
     const app = await startAppWithUser(user({ wedding: null }));
-    expect(app.router.currentRoute.value.path).toBe('/register_wedding');
+    // The next screen loads with its route, which may take a moment.
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/register_wedding'));
   });
 
-  it('stays on an empty form, without the token, when the service rejects it', async () => {
-    const app = await startAppWithUser(reply({ errors: ['Token expired.'] }, 422));
-    expect(app.router.currentRoute.value.path).toBe('/login');
-    expect(app.keyValue.entries.has('apiToken')).toBe(false);
-    expect(input('email').value).toBe('');
-    expect(messages()).toEqual([]);
-  });
+  // Only the service's word that the token is no longer valid ends the stored session.
+  it.each<[string, () => unknown, string | undefined]>([
+    ['a 401', () => reply({ message: 'expired' }, 401), undefined],
+    ['"Unauthenticated."', () => reply({ errors: ['Unauthenticated.'] }, 200), undefined],
+    ['another refusal', () => reply({ errors: ['Too many requests'] }, 429), 'token-1'],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'token-1'],
+  ])(
+    'stays on an empty form after %s, the stored token kept only while valid',
+    async (_, answer, token) => {
+      const { createFakeService } = await import('../fakeService');
+      const service = createFakeService();
+      service.respond('GET', '/user', answer);
+      const app = await startApp('/', { apiToken: 'token-1' }, service);
+      await settle();
+      await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/login'));
+      expect(app.keyValue.entries.get('apiToken')).toBe(token);
+      expect(input('email').value).toBe('');
+      expect(messages()).toEqual([]);
+    },
+  );
 });
 
 /** Starts at "/" with a stored token, the service answering the user fetch with `answer`. */

@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount } from '@vue/test-utils';
 import { maintenanceMessage, maintenanceParagraph } from '@/account/maintenance';
 import { createFakeService, reply } from '../fakeService';
@@ -53,11 +53,11 @@ describe('trying again', () => {
     const app = await startApp('/maintenance?message=Upgrading');
     document.querySelector<HTMLElement>('.account-card ion-button')?.click();
     await settle();
-    expect(app.router.currentRoute.value.path).toBe('/login');
+    await vi.waitFor(() => expect(app.router.currentRoute.value.path).toBe('/login'));
     expect(document.querySelector('[data-testid="login-email"]')).not.toBeNull();
   });
 
-  it('leads back here while the service is down, and the failed fetch ends the stored session', async () => {
+  it('leads back here while the service is down, and keeps the stored session for the next try', async () => {
     const service = createFakeService();
     service.respond('GET', '/user', () => reply({ errors: ['Upgrading the database'] }, 503));
     const app = await startApp('/maintenance', { apiToken: 'token-1' }, service);
@@ -68,6 +68,6 @@ describe('trying again', () => {
       '/maintenance?message=Upgrading%20the%20database',
     );
     expect(shownText()).toBe('Upgrading the database');
-    expect(app.keyValue.entries.has('apiToken')).toBe(false);
+    expect(app.keyValue.entries.get('apiToken')).toBe('token-1');
   });
 });

@@ -1,11 +1,10 @@
-import { createRouter, createWebHistory } from '@ionic/vue-router';
 import { createPinia, setActivePinia } from 'pinia';
 import { fakeKeyValue, usePlatform } from '@/core/platform';
 import type { BudgetGroup, BudgetItem, User } from '@/core/records';
 import { useAppStore } from '@/core/store';
-import { COLLECTION_NAMES } from '@/core/store/collections';
+import { COLLECTION_NAMES } from '@/core/store';
 import { installFakeApi } from '../fakeService';
-import { mountOutlet, settle } from '../outlet';
+import { appRouter, mountOutlet, settle } from '../outlet';
 
 export { settle };
 
@@ -35,10 +34,6 @@ export interface Held {
  * "/tabs/budget" so that going back has somewhere to go.
  */
 export async function startBudget(path: string, held: Held = {}) {
-  // happy-dom leaves `document.dir` undefined, which the back button's arrow icon reads.
-  if (typeof document.dir !== 'string') {
-    Object.defineProperty(document, 'dir', { value: 'ltr', configurable: true });
-  }
   const pinia = createPinia();
   setActivePinia(pinia);
   const keyValue = held.keyValue ?? fakeKeyValue({ apiToken: 'token-1', budgetIntroShown: 'true' });
@@ -54,25 +49,7 @@ export async function startBudget(path: string, held: Held = {}) {
     store.addLoadedModel(COLLECTION_NAMES.budgets);
   }
 
-  const router = createRouter({
-    // The browser's history, as in the app: Ionic reads its length to know whether back can go back.
-    history: createWebHistory(),
-    routes: [
-      { path: '/tabs/budget', component: () => import('@/budget/Budget.vue') },
-      {
-        path: '/tabs/budget/new_category/:budgetCategoryId?',
-        component: () => import('@/budget/NewCategory.vue'),
-      },
-      {
-        path: '/tabs/budget/category/:budgetCategoryId?',
-        component: () => import('@/budget/BudgetCategory.vue'),
-      },
-      {
-        path: '/tabs/budget/item/:budgetItemId?/:importance?',
-        component: () => import('@/budget/BudgetItemEditor.vue'),
-      },
-    ],
-  });
+  const router = appRouter(() => store, 'web');
   await router.push('/tabs/budget');
   await router.isReady();
   const wrapper = mountOutlet(pinia, router);

@@ -192,30 +192,36 @@ describe('answers', () => {
     expect(api.logOuts()).toBe(0);
   });
 
-  it('a fetch that rejects shows "API Error" in danger and resolves to its message', async () => {
-    answerAll(() => {
-      throw new TypeError('Failed to fetch');
-    });
+  // The browser's own words for a lost connection mean nothing to a couple; a fault of the app's
+  // own (a key store that cannot be read) keeps its message.
+  it.each<[string, () => unknown]>([
+    [
+      'a fetch that rejects',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+    ],
+    [
+      'a body that fails while being read',
+      () =>
+        new Response(
+          new ReadableStream({
+            start(controller) {
+              controller.error(new Error('connection reset'));
+            },
+          }),
+          { headers: { 'content-type': 'application/json' } },
+        ),
+    ],
+  ])('%s shows "API Error" in danger saying the service cannot be reached', async (_, answer) => {
+    answerAll(answer);
     const result = await apiRequest(apiEndpoints.getBudgets);
-    expect(result).toEqual({ errors: ['Failed to fetch'] });
+    const message = 'Could not reach the Nuptara service. Check your connection and try again.';
+    expect(result).toEqual({ errors: [message] });
     expect(api.ui.modals).toEqual([
-      { title: 'API Error', message: 'Failed to fetch', messageType: 'danger', dismissText: 'OK' },
+      { title: 'API Error', message, messageType: 'danger', dismissText: 'OK' },
     ]);
     expect(api.ui.loadings[0]?.dismissed).toBe(true);
-  });
-
-  it('a body that fails while being read counts as a lost connection', async () => {
-    answerAll(() => {
-      const body = new ReadableStream({
-        start(controller) {
-          controller.error(new Error('connection reset'));
-        },
-      });
-      return new Response(body, { headers: { 'content-type': 'application/json' } });
-    });
-    const result = await apiRequest(apiEndpoints.getBudgets);
-    expect(result).toEqual({ errors: ['connection reset'] });
-    expect(api.ui.modals[0]).toMatchObject({ title: 'API Error', messageType: 'danger' });
   });
 
   it('never rejects, even when the session cannot be read', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decideRoute } from '@/core/shell/guard';
+import { decideRoute } from '@/shell/guard';
 
 type Case = [target: string, hasToken: boolean, hasUser: boolean, expected: string];
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fakeLifecycle } from '@/core/platform';
-import { watchAppState } from '@/core/shell/resume';
+import { watchAppState } from '@/core/ui/resume';
 
 function setUp(answer: unknown) {
   const lifecycle = fakeLifecycle();

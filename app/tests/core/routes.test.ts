@@ -1,12 +1,15 @@
 // @vitest-environment happy-dom
 import { createPinia, setActivePinia } from 'pinia';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFiles, fakeKeyValue, usePlatform } from '@/core/platform';
 import type { User } from '@/core/records';
-import { installGuard } from '@/core/shell/guard';
-import { routes } from '@/core/shell/routes';
+import { installGuard } from '@/shell/guard';
+import { routes } from '@/shell/routes';
 import { useAppStore } from '@/core/store';
+
+// Each navigation loads its screen, compiled on first use; on a busy machine that takes long.
+vi.setConfig({ testTimeout: 40_000 });
 
 let keyValue: ReturnType<typeof fakeKeyValue>;
 let router: Router;

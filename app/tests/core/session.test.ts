@@ -146,27 +146,47 @@ describe('getUserData', () => {
     expect(api.ui.loadings[0]).toMatchObject({ message: 'Loading User Info...', presented: true });
   });
 
-  it.each<[string, () => unknown]>([
-    ['a refusal', () => reply({ errors: ['Invalid token'] }, 422)],
-    ['a maintenance answer', () => reply({ errors: ['Upgrading'] }, 503)],
-    ['a lost connection', () => Promise.reject(new TypeError('Failed to fetch'))],
-    ['an answer that is not a user', () => reply(null)],
-  ])('on %s removes the token and resolves to nothing', async (_name, answer) => {
-    keyValue.entries.set('apiToken', 'tok-old');
-    api.service.respond('GET', '/user', answer);
-    await expect(store.getUserData({ force: true })).resolves.toBeUndefined();
-    expect(keyValue.entries.has('apiToken')).toBe(false);
-    expect(store.userData).toBeUndefined();
-  });
-
-  it('a 401 ends the session through the request procedure and restarts the app', async () => {
-    keyValue.entries.set('apiToken', 'tok-old');
-    api.service.respond('GET', '/user', () => reply({ message: 'expired' }, 401));
-    await expect(store.getUserData({ force: true })).resolves.toBeUndefined();
-    expect(api.logOuts()).toBe(1);
-    expect(api.ui.restarts).toBe(1);
-    expect(keyValue.entries.has('apiToken')).toBe(false);
-  });
+  // Restoring a session ends it only where the service says the token is no longer valid; a
+  // phone without signal or a service in maintenance keeps it for the next start.
+  it.each<[string, () => unknown, { kept: boolean; sees: string }]>([
+    ['a 401', () => reply({ message: 'expired' }, 401), { kept: false, sees: 'restart' }],
+    [
+      '"Unauthenticated." with another status',
+      () => reply({ errors: ['Unauthenticated.'] }, 403),
+      { kept: false, sees: 'restart' },
+    ],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { kept: true, sees: 'API Error' },
+    ],
+    [
+      'maintenance',
+      () => reply({ errors: ['Upgrading'] }, 503),
+      { kept: true, sees: '/maintenance?message=Upgrading' },
+    ],
+    [
+      'another refusal',
+      () => reply({ errors: ['Too many requests'] }, 429),
+      { kept: true, sees: 'Error Getting User Details' },
+    ],
+    ['an answer that is not a user', () => reply(null), { kept: true, sees: 'nothing' }],
+  ])(
+    'on %s resolves to nothing and keeps the token only where it is still valid',
+    async (_name, answer, { kept, sees }) => {
+      keyValue.entries.set('apiToken', 'tok-old');
+      api.service.respond('GET', '/user', answer);
+      await expect(store.getUserData({ force: true })).resolves.toBeUndefined();
+      expect(store.userData).toBeUndefined();
+      expect(keyValue.entries.get('apiToken')).toBe(kept ? 'tok-old' : undefined);
+      const seen = [
+        ...(api.ui.restarts > 0 ? ['restart'] : []),
+        ...api.ui.navigations,
+        ...api.ui.modals.map((m) => m.title),
+      ];
+      expect(seen).toEqual(sees === 'nothing' ? [] : [sees]);
+    },
+  );
 });
 
 describe('login and register', () => {

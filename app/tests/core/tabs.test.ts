@@ -8,7 +8,7 @@ import { defineComponent, h } from 'vue';
 import { describe, expect, it } from 'vitest';
 import { fakeFiles, fakeKeyValue, usePlatform } from '@/core/platform';
 import type { User } from '@/core/records';
-import Tabs from '@/core/shell/Tabs.vue';
+import Tabs from '@/shell/Tabs.vue';
 import { useAppStore } from '@/core/store';
 
 const Blank = defineComponent({ render: () => h('div') });

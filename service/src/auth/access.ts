@@ -90,8 +90,26 @@ export async function currentWedding(request: FastifyRequest): Promise<WeddingRo
   return (await currentWeddingAccess(request))?.wedding;
 }
 
-/** The current wedding, or 404 "No wedding selected." for a user who has none yet. */
+/**
+ * The current wedding, or 404 "No wedding selected." for a user who has none yet. A selected
+ * wedding the user may no longer reach (a partner removed since) answers 404 too, rather than
+ * records of another wedding under the screen of this one; the next fetch of the user
+ * (`GET /user`) clears the selection.
+ */
 export async function requireCurrentWedding(request: FastifyRequest): Promise<WeddingAccess> {
+  const session = request.session;
+  if (session !== null) {
+    // `requireUser` resolved the selection with the token, in the same statement.
+    if (session.selectionLost) throw httpError(404, 'Wedding not found.');
+  } else if (request.user.current_wedding_id !== null) {
+    const selected = await weddingAccess(
+      request.server.db,
+      request.user.id,
+      request.user.current_wedding_id,
+    );
+    if (selected === undefined) throw httpError(404, 'Wedding not found.');
+    return selected;
+  }
   const access = await currentWeddingAccess(request);
   if (access === undefined) throw httpError(404, 'No wedding selected.');
   return access;

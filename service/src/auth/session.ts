@@ -94,6 +94,12 @@ export interface Session {
   user: UserRow;
   /** The wedding worked on and the user's role in it; undefined for a user without one. */
   access: WeddingAccess | undefined;
+  /**
+   * The selected wedding is out of reach (a partner removed since): its records answer 404
+   * rather than another wedding's under the screen of this one, until the next fetch of the
+   * user clears the selection.
+   */
+  selectionLost: boolean;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -113,13 +119,15 @@ function compiledQuery(db: Db): CompiledQuery<SessionRow> {
 function sessionOf(row: SessionRow): Session {
   const user = {} as Record<string, unknown>;
   for (const column of USER_COLUMNS) user[column] = row[column];
-  const session: Session = { user: user as UserRow, access: undefined };
+  const session: Session = { user: user as UserRow, access: undefined, selectionLost: false };
   if (row.w_id !== null) {
     const wedding = {} as Record<string, unknown>;
     for (const column of WEDDING_COLUMNS) wedding[column] = row[`w_${column}`];
     const owned = wedding.owner_id === session.user.id;
     session.access = { wedding: wedding as WeddingRow, role: owned ? 'owner' : 'planner' };
   }
+  const selected = session.user.current_wedding_id;
+  session.selectionLost = selected !== null && session.access?.wedding.id !== selected;
   return session;
 }
 
@@ -127,8 +135,7 @@ function sessionOf(row: SessionRow): Session {
 function needsWrite(row: SessionRow, session: Session, ttlDays: number, now: Date): boolean {
   const idleMs = now.getTime() - Date.parse(row.token_last_used_at);
   if (!(idleMs <= ttlDays * DAY_MS) || idleMs > TOUCH_INTERVAL_MS) return true;
-  const selected = session.user.current_wedding_id;
-  return selected !== null && session.access?.wedding.id !== selected;
+  return false;
 }
 
 /**
@@ -177,16 +184,6 @@ async function finishSession(
       .set({ last_used_at: nowText(now) })
       .where('id', '=', row.token_id)
       .execute();
-  }
-  const selected = session.user.current_wedding_id;
-  if (selected !== null && session.access?.wedding.id !== selected) {
-    // The selected wedding is out of reach now (a partner removed): back to the own wedding.
-    await db
-      .updateTable('users')
-      .set({ current_wedding_id: null, updated_at: nowText(now) })
-      .where('id', '=', session.user.id)
-      .execute();
-    session.user.current_wedding_id = null;
   }
   return session;
 }

@@ -96,15 +96,9 @@ export async function removePlanner(db: Db, id: number, weddingId: number): Prom
       .where('id', '=', id)
       .executeTakeFirst();
     if (planner === undefined || planner.wedding_id !== weddingId) return false;
+    // The partner's next request for this wedding's records answers 404; their next fetch of
+    // the user puts them back on their own wedding.
     await trx.deleteFrom('wedding_planners').where('id', '=', id).execute();
-    if (planner.user_id !== null) {
-      await trx
-        .updateTable('users')
-        .set({ current_wedding_id: null, updated_at: nowText() })
-        .where('id', '=', planner.user_id)
-        .where('current_wedding_id', '=', weddingId)
-        .execute();
-    }
     return true;
   });
 }

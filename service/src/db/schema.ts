@@ -86,7 +86,7 @@ export interface WeddingsTable {
 export interface WeddingPlannersTable {
   id: Generated<number>;
   wedding_id: number;
-  /** Null while the invitation is pending; set once the invited address has an account. */
+  /** Null while the invitation is pending; set when its link is confirmed by the invited account. */
   user_id: number | null;
   name: string;
   email: string;
@@ -94,6 +94,10 @@ export interface WeddingPlannersTable {
   email_key: string;
   invited_at: Timestamp;
   accepted_at: string | null;
+  /** SHA-256 of the pending invitation's single-use link token; null once used. */
+  token_hash: string | null;
+  /** When the link stops working. */
+  token_expires_at: string | null;
   created_at: Timestamp;
   updated_at: Timestamp;
 }

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from 'fastify';
 import {
-  acceptPendingInvitations,
   admitSignIn,
   clientOf,
   signInFailed,
@@ -71,15 +70,14 @@ async function findUserByEmail(app: FastifyInstance, address: string) {
 }
 
 /**
- * A session for the user who just proved who they are: invitations waiting for the address
- * are accepted (a user without a wedding of their own starts on the first of them) and a new
- * token is issued.
+ * A session for the user who just proved who they are: a new token is issued, and a user
+ * without a wedding of their own starts on the first wedding they help plan. Invitations to
+ * the address grant nothing here: only their mailed link does.
  */
 async function startSession(app: FastifyInstance, user: UserRow): Promise<UserAnswer> {
   const { db, settings } = app;
   await pruneExpiredTokens(db, user.id, settings.tokenTtlDays);
-  const accepted = await acceptPendingInvitations(db, user);
-  if (accepted > 0 && user.current_wedding_id === null && !(await ownWedding(db, user.id))) {
+  if (user.current_wedding_id === null && !(await ownWedding(db, user.id))) {
     const first = await firstPartnerWeddingId(db, user.id);
     if (first !== undefined) {
       await setCurrentWedding(db, user.id, first);
@@ -116,6 +114,20 @@ function resetMail(user: UserRow, password: string) {
     'password under Settings > Change Password.\n\n' +
     'If you did not ask for this, ignore this email: your current password keeps working.\n';
   return { to: user.email, subject: 'Your new Nuptara password', text };
+}
+
+/** Tells the old address that the account now signs in with another one. */
+function addressChangedMail(user: UserRow, newAddress: string) {
+  return {
+    to: user.email,
+    subject: 'Your Nuptara email address was changed',
+    text:
+      `Hello ${user.name},\n\n` +
+      `The email address of your Nuptara account was changed from ${user.email} to ` +
+      `${newAddress}. From now on you sign in with the new address.\n\n` +
+      'If you did not make this change, contact Nuptara support at once: someone may know ' +
+      'your password.\n',
+  };
 }
 
 /** The account operations: registration, sign-in, reset, own details, wedding selection. */
@@ -254,6 +266,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       } catch (error) {
         if (isUniqueViolation(error)) throw httpError(422, MESSAGES.emailTaken);
         throw error;
+      }
+      if (updated.email_key !== user.email_key) {
+        try {
+          await app.mailer.send(addressChangedMail(user, updated.email));
+        } catch (error) {
+          // The change stands; the notice to the old address is a safeguard, not a condition.
+          request.log.warn({ err: error }, 'address change notice failed');
+        }
       }
       return answerUser(app, updated);
     },

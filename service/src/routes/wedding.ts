@@ -2,6 +2,7 @@ import '../http/operations.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { plannerAnswer, weddingRecord } from '../answers/index.js';
 import { assertWeddingAccess, ownWedding } from '../auth/access.js';
+import { INVITATION_TTL_DAYS, invitationLink, newInvitationToken } from '../auth/invitations.js';
 import { requireUser } from '../auth/requireUser.js';
 import { enforceLimits } from '../data/counters.js';
 import {
@@ -15,7 +16,6 @@ import {
 import {
   emailKey,
   isUniqueViolation,
-  nowText,
   type WeddingPlannerRow,
   type WeddingRow,
 } from '../db/index.js';
@@ -28,6 +28,7 @@ import {
 } from '../http/wedding.js';
 import { isEmailAddress } from '../http/values.js';
 import { notifyOwnerOfChange } from '../mail/notice.js';
+import { publicUrlOf } from '../settings.js';
 
 export const WEDDING_MESSAGES = {
   alreadyHasWedding: 'You already have a wedding. You can change its details in the settings.',
@@ -36,9 +37,15 @@ export const WEDDING_MESSAGES = {
   alreadyInvited: 'This person has already been invited to plan your wedding.',
   emailConfirmation: 'Email confirmation must match.',
   plannerNotFound: 'Planning partner not found.',
+  mailFailed: 'The invitation could not be sent just now. Please try again later.',
 } as const;
 
-function invitationMail(request: FastifyRequest, invited: InvitationBody, wedding: WeddingRow) {
+function invitationMail(
+  request: FastifyRequest,
+  invited: InvitationBody,
+  wedding: WeddingRow,
+  link: string,
+) {
   const host = request.user.name;
   const couple = `${wedding.bride_firstname} and ${wedding.groom_firstname}`;
   return {
@@ -48,9 +55,11 @@ function invitationMail(request: FastifyRequest, invited: InvitationBody, weddin
       `Hello ${invited.name.trim()},\n\n` +
       `${host} has invited you to help plan the wedding of ${couple} on Nuptara: the budget, ` +
       `the to-do list, the guest list and the timeline of the big day.\n\n` +
-      `To join, open the Nuptara app and sign in, or register, with this email address ` +
-      `(${invited.email.trim()}). The wedding then appears under Settings > Planning Partners, ` +
-      `where you can switch to it.\n\n` +
+      `To join, open this link and confirm with the password of your Nuptara account for ` +
+      `this address (${invited.email.trim()}); if you have no account yet, register in the ` +
+      `app with this address first:\n\n${link}\n\n` +
+      `The link works once, for ${INVITATION_TTL_DAYS} days. The wedding then appears in the ` +
+      `app under Settings > Planning Partners, where you can switch to it.\n\n` +
       `If you were not expecting this invitation, you can ignore this email.\n`,
   };
 }
@@ -152,11 +161,7 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
         ],
         limits.inviteWindowMs,
       );
-      const account = await db
-        .selectFrom('users')
-        .select('id')
-        .where('email_key', '=', key)
-        .executeTakeFirst();
+      const invitationToken = newInvitationToken();
       let planner: WeddingPlannerRow;
       try {
         planner = await insertPlanner(db, {
@@ -164,19 +169,24 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
           name: body.name.trim(),
           email: address,
           email_key: key,
-          // An address that already has an account becomes a partner at once.
-          user_id: account?.id ?? null,
-          accepted_at: account !== undefined ? nowText() : null,
+          // Nobody is a partner until the mailed link is confirmed by the invited account.
+          user_id: null,
+          accepted_at: null,
+          token_hash: invitationToken.tokenHash,
+          token_expires_at: invitationToken.expiresAt,
         });
       } catch (error) {
         if (isUniqueViolation(error)) throw httpError(422, WEDDING_MESSAGES.alreadyInvited);
         throw error;
       }
+      const link = invitationLink(publicUrlOf(app.settings), invitationToken.token);
       try {
-        await app.mailer.send(invitationMail(request, body, wedding));
+        await app.mailer.send(invitationMail(request, body, wedding, link));
       } catch (error) {
-        // The invitation stands without the mail: signing in with the address accepts it.
-        request.log.warn({ err: error }, 'invitation mail failed');
+        // Without its mail the invitation cannot be accepted: it is not kept.
+        request.log.error({ err: error }, 'invitation mail failed');
+        await app.db.deleteFrom('wedding_planners').where('id', '=', planner.id).execute();
+        throw httpError(500, WEDDING_MESSAGES.mailFailed);
       }
       return plannerAnswer(planner);
     },

@@ -39,7 +39,7 @@ export const templateTaskGroups: readonly TemplateTaskGroup[] = [
         tip: '<p>Saturdays in the high season book out first and cost the most. A Friday, a Sunday or a date outside the peak months can save a great deal and makes your favourite suppliers more likely to be free.</p>',
       },
       {
-        title: 'Decide whether you want a planner or an on-the-day coordinator',
+        title: 'Decide on a planner or a day-of coordinator',
         tip: '<p>A full planner helps from the start; an on-the-day coordinator takes over in the last weeks and runs the day so that you and your families can relax. Even a small wedding benefits from one person who is in charge of the timing.</p>',
       },
       {
@@ -102,7 +102,7 @@ export const templateTaskGroups: readonly TemplateTaskGroup[] = [
         tip: '<p>Many hotels hold a block of rooms at a group rate. Ask for a <em>courtesy block</em>, where rooms not booked by a certain date are released without a charge to you.</p>',
       },
       {
-        title: 'Send save-the-dates for a destination or holiday-weekend wedding',
+        title: 'Send save-the-dates for a destination wedding',
         tip: '<p>Guests who travel need time: send save-the-dates <strong>eight to twelve months</strong> ahead for a destination wedding, and six to eight months ahead otherwise.</p>',
       },
       {
@@ -113,7 +113,7 @@ export const templateTaskGroups: readonly TemplateTaskGroup[] = [
         title: 'Start your gift registry or wish list',
       },
       {
-        title: 'Book your hotel or accommodation for the wedding night',
+        title: 'Book where you stay on the wedding night',
       },
     ],
   },
@@ -147,7 +147,7 @@ export const templateTaskGroups: readonly TemplateTaskGroup[] = [
         tip: '<p>Count the trips: to the ceremony, from the ceremony to the reception, and home at the end of the night. A shuttle for guests keeps everyone together and safe.</p>',
       },
       {
-        title: 'Book rentals: furniture, linen, lighting or a marquee',
+        title: 'Book furniture, linen, lighting or a marquee',
       },
       {
         title: 'Book a place for the rehearsal dinner',
@@ -246,7 +246,7 @@ export const templateTaskGroups: readonly TemplateTaskGroup[] = [
         title: 'Arrange the rehearsal with your celebrant and venue',
       },
       {
-        title: 'Plan the reception: speeches, first dance and cake cutting',
+        title: 'Plan the speeches, first dance and cake',
         tip: '<p>Choose an MC who is confident and organised. Give them the order of the evening, how to pronounce every name, and any family situations to be tactful about.</p>',
       },
       {
@@ -259,7 +259,7 @@ export const templateTaskGroups: readonly TemplateTaskGroup[] = [
     name: '1–2 Months Before',
     tasks: [
       {
-        title: 'Apply for your marriage licence or give notice of marriage',
+        title: 'Give notice of marriage or get a licence',
         tip: '<p>Check how long the licence or notice is valid and when it must be lodged: apply too early and it may expire, too late and the wedding cannot legally go ahead.</p>',
       },
       {
@@ -317,7 +317,7 @@ export const templateTaskGroups: readonly TemplateTaskGroup[] = [
         tip: '<p>Pay what you can in advance, so nobody needs to find money on the day. Put any cash payments or tips in labelled envelopes and give them to a trusted person to hand out.</p>',
       },
       {
-        title: 'Go through the running order with your coordinator and MC',
+        title: 'Go through the running order with your MC',
       },
       {
         title: 'Send the timeline to your wedding party and families',
@@ -334,13 +334,13 @@ export const templateTaskGroups: readonly TemplateTaskGroup[] = [
         title: 'Pack for the honeymoon',
       },
       {
-        title: 'Ask someone to take home the gifts, décor and leftovers',
+        title: 'Ask someone to take the gifts and décor home',
       },
       {
         title: 'Confirm accommodation for guests who travel',
       },
       {
-        title: 'Send your playlist and do-not-play list to the band or DJ',
+        title: 'Send your playlists to the band or DJ',
       },
     ],
   },
@@ -368,7 +368,7 @@ export const templateTaskGroups: readonly TemplateTaskGroup[] = [
         title: 'Prepare the envelopes for final payments and tips',
       },
       {
-        title: 'Check the weather forecast and settle the wet-weather plan',
+        title: 'Check the forecast and the wet-weather plan',
       },
       {
         title: 'Pack your bag for the wedding night',
@@ -429,7 +429,7 @@ export const templateTaskGroups: readonly TemplateTaskGroup[] = [
         tip: '<p>Have it cleaned soon, even where nothing shows: sugar and perspiration stains darken with time. Store it away from light, in acid-free tissue rather than plastic.</p>',
       },
       {
-        title: 'Make sure the marriage is registered and order certificates',
+        title: 'Check the marriage is registered',
         tip: '<p>Ask your celebrant how and when the marriage is registered. Order more than one certified copy: several offices may ask to see one.</p>',
       },
       {

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { photoHash } from '../../src/routes/photo.js';
-import { asUser, registerUser } from '../helpers.js';
+import { acceptMailedInvitation, asUser, registerUser } from '../helpers.js';
 import { PNG_DATA_URL } from '../weddingFixture.js';
 
 /**
@@ -289,6 +289,7 @@ async function invite(app: FastifyInstance, owner: Member, guest: Member): Promi
       payload: { name: guest.name, email: guest.email, emailConfirmation: guest.email },
     }),
   );
+  await acceptMailedInvitation(app, guest.email, guest.password);
   return res.json<{ id: number }>().id;
 }
 

@@ -1,6 +1,6 @@
 import type { EndpointSpec } from './endpoints';
 import { apiError, firstApiError, isApiError, type ApiError } from './errors';
-import { t } from '@/core/shell/t';
+import { t } from '@/core/text';
 
 /** Options of one request; callers may pass a larger record, whose other fields are ignored. */
 export interface RequestOptions {
@@ -52,6 +52,12 @@ export const INDICATOR_LINGER_MS = 1000;
 const UNAUTHENTICATED = 'Unauthenticated';
 const UNAUTHENTICATED_MESSAGE = 'Unauthenticated.';
 const UNINTERPRETABLE = 'Unable to interpret response from back-end.';
+/**
+ * Shown in place of the browser's own text ("Failed to fetch", "Load failed", ...) when the
+ * request or its answer does not get through.
+ */
+export const UNREACHABLE =
+  'Could not reach the Nuptara service. Check your connection and try again.';
 
 let deps: ApiRequestDeps | undefined;
 
@@ -128,6 +134,8 @@ export async function apiRequest<T = unknown>(
     return apiError(UNAUTHENTICATED);
   };
 
+  // True from sending until the answer's body has been read: a fault then is the connection's.
+  let onTheWire = false;
   try {
     const method = endpoint.method.toUpperCase();
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -162,7 +170,9 @@ export async function apiRequest<T = unknown>(
 
     const init: RequestInit = { method, headers };
     if (payload !== undefined) init.body = payload;
+    onTheWire = true;
     const response = await d.fetch(url, init);
+    onTheWire = false;
     dismissLater();
 
     if (response.status === 401) return await endSession();
@@ -171,7 +181,9 @@ export async function apiRequest<T = unknown>(
     const contentType = (response.headers.get('content-type') ?? '').toLowerCase();
 
     if (contentType.includes('application/json')) {
+      onTheWire = true;
       const text = await response.text();
+      onTheWire = false;
       let decoded: unknown;
       let readable = true;
       try {
@@ -208,7 +220,9 @@ export async function apiRequest<T = unknown>(
       }
       if (readable) return decoded as T;
     } else if (contentType.includes('text/csv')) {
+      onTheWire = true;
       const text = await response.text();
+      onTheWire = false;
       // An export is a list of people's names and addresses: the log notes its size only.
       log('CSV answer received:', `${text.length} characters`);
       return text as T;
@@ -216,7 +230,7 @@ export async function apiRequest<T = unknown>(
     return apiError(UNINTERPRETABLE);
   } catch (fault) {
     dismissNow();
-    const message = faultMessage(fault);
+    const message = onTheWire ? t(UNREACHABLE) : faultMessage(fault);
     d.showModal(t('API Error'), message, 'danger', 'OK').catch((e: unknown) =>
       log('Could not show the error dialog.', e),
     );

@@ -1,4 +1,4 @@
-import { t } from '@/core/shell/t';
+import { t } from '@/core/text';
 
 /** One operation of the service's JSON interface. */
 export interface EndpointSpec {

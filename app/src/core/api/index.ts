@@ -13,4 +13,3 @@ export {
   type LoadingIndicator,
   type ApiRequestDeps,
 } from './apiRequest';
-export { serviceBaseUrl } from './serviceBaseUrl';

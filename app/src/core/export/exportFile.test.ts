@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiEndpoints } from '@/core/api';
 import { fakeFiles, fakeShare, usePlatform, type AppFiles, type ShareSheet } from '@/core/platform';
 import { csv, installFakeApi, reply, textAnswer, type FakeApi } from '../../../tests/fakeService';
-import { exportFileName, onExportClicked, SHARE_DIALOG_TITLE } from './exportFile';
+import { downloadedText, exportFileName, onExportClicked, SHARE_DIALOG_TITLE } from './exportFile';
 
 const budgetExport = {
   endPoint: apiEndpoints.exportBudgets,
@@ -18,7 +18,7 @@ let share: ReturnType<typeof fakeShare>;
 beforeEach(() => {
   api = installFakeApi({ getToken: async () => 'token-1', logOut: async () => {} });
   files = fakeFiles();
-  share = fakeShare(false);
+  share = fakeShare(true);
   usePlatform({ files, share });
 });
 
@@ -57,6 +57,15 @@ describe('onExportClicked', () => {
         mimeType: 'text/csv',
       },
     ]);
+  });
+
+  it('reports a download where the sheet cannot take a file, and names the file for the toast', async () => {
+    share = fakeShare(false);
+    usePlatform({ files, share });
+    api.service.respond('GET', '/budget/export', () => csv('Category\r\n'));
+    expect(await onExportClicked(budgetExport)).toBe('downloaded');
+    expect(share.shared.map((s) => s.fileName)).toEqual(['_budget_export.csv']);
+    expect(downloadedText(budgetExport.endPoint)).toBe('Downloaded _budget_export.csv');
   });
 
   it('still writes and shares an empty export', async () => {

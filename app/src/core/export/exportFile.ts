@@ -4,7 +4,7 @@
  */
 import { apiRequest, isApiError, type EndpointSpec } from '@/core/api';
 import { platform } from '@/core/platform';
-import { t } from '@/core/shell/t';
+import { t } from '@/core/text';
 
 /** The title of the share sheet's own dialog. */
 export const SHARE_DIALOG_TITLE = 'Share Exported File';
@@ -28,11 +28,12 @@ export interface ExportRequest {
 }
 
 /**
- * How an export ended: handed to the share sheet; not fetched (the request gave an error object,
- * whose dialog the request procedure has shown where there is one); or failed on the device or
- * on a success answer that is not CSV text (nothing is shown then).
+ * How an export ended: handed to the share sheet; downloaded instead (a browser that cannot
+ * share a file); not fetched (the request gave an error object, whose dialog the request
+ * procedure has shown where there is one); or failed on the device or on a success answer that
+ * is not CSV text (nothing is shown then).
  */
-export type ExportOutcome = 'shared' | 'notFetched' | 'failed';
+export type ExportOutcome = 'shared' | 'downloaded' | 'notFetched' | 'failed';
 
 /**
  * Fetches the export, writes it to its file and opens the share sheet, each step waiting for
@@ -46,21 +47,54 @@ export async function onExportClicked(request: ExportRequest): Promise<ExportOut
     console.warn('The export answer is not CSV text; nothing was written.');
     return 'failed';
   }
+  return shareTextFile({ ...request, fileName, content: answer, mimeType: 'text/csv' });
+}
+
+export interface TextFileShare {
+  /** The file's name in the app's data directory, and the name a browser downloads it under. */
+  fileName: string;
+  content: string;
+  mimeType: string;
+  shareTitle: string;
+  shareText: string;
+}
+
+/**
+ * Writes a text file to the app's data directory and opens the share sheet with it (a browser
+ * that cannot share a file downloads it instead). A file of the same name is replaced. Never
+ * rejects: a failure on the device ends quietly as 'failed'.
+ */
+export async function shareTextFile(
+  file: TextFileShare,
+): Promise<'shared' | 'downloaded' | 'failed'> {
+  let downloads = false;
   try {
     const { files, share } = platform();
-    const { uri } = await files.writeText(fileName, answer);
+    // Where the sheet cannot take a file, the share port downloads it instead.
+    downloads = !(await share.canShareFiles());
+    const { uri } = await files.writeText(file.fileName, file.content);
     await share.shareFile({
-      title: t(request.shareTitle),
-      text: t(request.shareText),
+      title: t(file.shareTitle),
+      text: t(file.shareText),
       uri,
       dialogTitle: t(SHARE_DIALOG_TITLE),
-      fileName,
-      content: answer,
-      mimeType: 'text/csv',
+      fileName: file.fileName,
+      content: file.content,
+      mimeType: file.mimeType,
     });
   } catch (error) {
     console.warn('The export could not be shared.', error instanceof Error ? error.message : error);
     return 'failed';
   }
-  return 'shared';
+  return downloads ? 'downloaded' : 'shared';
+}
+
+/** The toast that confirms a download, naming the file. */
+export function downloadedText(endpoint: Pick<EndpointSpec, 'endpoint'>): string {
+  return downloadedFileText(exportFileName(endpoint));
+}
+
+/** The toast that confirms the download of the file of this name. */
+export function downloadedFileText(fileName: string): string {
+  return `${t('Downloaded')} ${fileName}`;
 }

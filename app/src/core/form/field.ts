@@ -5,18 +5,24 @@
 import { computed } from 'vue';
 import { useField } from 'vee-validate';
 
-/** The text a control shows for a form value: absent and null show as empty. */
-export function shownText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
+export { controlText, shownText } from './controlText';
+import { shownText, controlText } from './controlText';
 
 /**
- * The text of an Ionic input-like element as its events report it (Ionic keeps the current
- * text on the element's `value`).
+ * The attributes a text control hands to its inner input. A number field (`type` "number")
+ * becomes a text input with a decimal keyboard (or the keyboard the screen asks for), since a
+ * browser's number input reads "12,5" as 125 under an English page; the number rule reads the
+ * text with the device's decimal separator instead. Its number-input attributes go with it.
  */
-export function controlText(target: EventTarget | null): string {
-  const value = (target as { value?: unknown } | null)?.value;
-  return shownText(value);
+export function inputAttrs(attrs: Readonly<Record<string, unknown>>): Record<string, unknown> {
+  if (attrs.type !== 'number') return { ...attrs };
+  const { type: _type, step: _step, min: _min, max: _max, ...rest } = attrs;
+  return {
+    ...rest,
+    type: 'text',
+    inputmode: rest.inputmode ?? 'decimal',
+    autocomplete: rest.autocomplete ?? 'off',
+  };
 }
 
 /**

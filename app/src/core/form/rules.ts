@@ -17,6 +17,7 @@
  * `required()` still refuses both.
  */
 import * as yup from 'yup';
+import { deviceLocale, parseTypedNumber } from '@/core/money/typedNumber';
 
 /** The standard messages; each names the field's label and, where there is one, the limit. */
 yup.setLocale({
@@ -71,10 +72,19 @@ export function text(label: string) {
 
 /**
  * A number field. A text that spells a number counts as that number, blanks inside it
- * ignored ("1 200" is 1200); an empty or non-numeric text fails.
+ * ignored ("1 200" is 1200), with the device's decimal separator or a dot as its decimal mark
+ * ("12,5" is 12.5 on a German phone and on an English one). An empty, non-numeric or
+ * ambiguous text ("1,234" on an English phone) fails, so nothing is saved that the user did not
+ * type.
  */
 export function number(label: string) {
-  return yup.number().nullable().label(label);
+  return yup
+    .number()
+    .nullable()
+    .label(label)
+    .transform((value: unknown, original: unknown) =>
+      typeof original === 'string' ? (parseTypedNumber(original, deviceLocale()) ?? NaN) : value,
+    );
 }
 
 /** A yes/no field. */
@@ -99,6 +109,30 @@ export function equalToField(field: string, message: string): yup.TestConfig<unk
           ? (parent as Record<string, unknown>)[field]
           : undefined;
       return value === other;
+    },
+  };
+}
+
+/** Scripts in which one letter can be a whole name (李, 王, 金). */
+const WHOLE_NAME_LETTER =
+  /[\p{Script=Han}\p{Script=Hangul}\p{Script=Hiragana}\p{Script=Katakana}]/u;
+
+/**
+ * "At least N characters" for a person's name, with the standard length message. Letters are
+ * counted as a reader counts them (one per code point), and a name that holds a letter of a
+ * script in which one letter can be a whole name (a Chinese or Korean surname such as 李)
+ * counts as long enough. Not tested on an absent value.
+ */
+export function nameAtLeast(min: number): yup.TestConfig<string | null | undefined> {
+  return {
+    name: 'min',
+    message: yup.defaultLocale.string?.min ?? '${label} must be at least ${min} characters',
+    params: { min },
+    exclusive: true,
+    skipAbsent: true,
+    test(value) {
+      if (typeof value !== 'string') return true;
+      return [...value].length >= min || WHOLE_NAME_LETTER.test(value);
     },
   };
 }

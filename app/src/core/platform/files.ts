@@ -10,6 +10,11 @@ export interface AppFiles {
   remove(name: string): Promise<void>;
   /** The location of the file (whether or not it exists). */
   getUri(name: string): Promise<string>;
+  /**
+   * Reads a file anywhere on the device (a full path, such as a photo the camera handed over)
+   * as Base64 of its bytes.
+   */
+  readBase64(path: string): Promise<string>;
 }
 
 /** Capacitor Filesystem in the data directory (IndexedDB in a browser). */
@@ -45,10 +50,25 @@ export function capacitorFiles(): AppFiles {
       const { uri } = await Filesystem.getUri({ path, directory: Directory.Data });
       return uri;
     },
+    async readBase64(path) {
+      const { Filesystem } = await fs();
+      // Without a directory the path is taken as it stands; without an encoding, as Base64.
+      const { data } = await Filesystem.readFile({ path });
+      if (typeof data === 'string') return data;
+      const bytes = new Uint8Array(await data.arrayBuffer());
+      let binary = '';
+      for (let i = 0; i < bytes.length; i += 0x8000) {
+        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+      }
+      return btoa(binary);
+    },
   };
 }
 
-/** In-memory files for tests; `entries` shows what is stored. */
+/**
+ * In-memory files for tests; `entries` shows what is stored. A file elsewhere on the device is
+ * an entry under its full path whose text is its Base64.
+ */
 export function fakeFiles(
   initial: Record<string, string> = {},
 ): AppFiles & { entries: Map<string, string> } {
@@ -70,6 +90,11 @@ export function fakeFiles(
     },
     async getUri(name) {
       return `file:///data/${name}`;
+    },
+    async readBase64(path) {
+      const text = entries.get(path);
+      if (text === undefined) throw missing(path);
+      return text;
     },
   };
 }

@@ -10,8 +10,11 @@ export interface KeyValueStore {
   remove(key: string): Promise<void>;
 }
 
+/** The key under which the session token is stored on the device. */
+export const API_TOKEN_KEY = 'apiToken';
+
 /** Keys whose values are secrets: on a device they go to the Keychain / Keystore. */
-export const SECRET_KEYS: ReadonlySet<string> = new Set(['apiToken']);
+export const SECRET_KEYS: ReadonlySet<string> = new Set([API_TOKEN_KEY]);
 
 /** The key layout of Capacitor Preferences in a browser, kept so that stored values carry over. */
 export const WEB_KEY_PREFIX = 'CapacitorStorage.';

@@ -7,12 +7,34 @@ export interface PickPhotoOptions {
 }
 
 /**
- * The device's camera and photo library. In a browser the camera is offered through
- * `@ionic/pwa-elements` and the library through a file picker.
+ * The photo the device handed over. In the installed app it is a file on the device, read
+ * through the file port; in a browser the picked file's content as a data URL, which carries
+ * the file's own type (the page's security policy lets it fetch neither `blob:` nor `data:`
+ * addresses, so the content is read where the file is picked).
+ */
+export type PhotoFile =
+  | {
+      /** The photo's file on the device. */
+      path: string;
+      /** The image format the device reports, e.g. "jpeg" or "png". */
+      format: string;
+    }
+  | {
+      /** The picked file's content as a data URL ("data:<its type>;base64,…"). */
+      dataUrl: string;
+      /** The image format the browser reports (its guess from the file's type). */
+      format: string;
+    };
+
+/**
+ * The device's camera and photo library. In a browser both open the browser's file picker
+ * (which offers the camera where the browser can).
  */
 export interface PhotoSource {
-  /** The picture as a data URL; rejects with `UserCancelledError` when the user backs out. */
-  pick(opts: PickPhotoOptions): Promise<{ dataUrl: string }>;
+  /**
+   * One photo at full quality; rejects with `UserCancelledError` when the user backs out.
+   */
+  getPhoto(opts: PickPhotoOptions): Promise<PhotoFile>;
 }
 
 let pickerReady: Promise<void> | undefined;
@@ -33,18 +55,23 @@ export function readyPhotoPicker(): Promise<void> {
 
 export function capacitorPhotos(): PhotoSource {
   return {
-    async pick({ source }) {
+    async getPhoto({ source }) {
       await readyPhotoPicker();
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      const onDevice = Capacitor.isNativePlatform();
       try {
         const photo = await Camera.getPhoto({
-          resultType: CameraResultType.DataUrl,
+          quality: 100,
+          // A file on the device; in a browser the content itself (see `PhotoFile`).
+          resultType: onDevice ? CameraResultType.Uri : CameraResultType.DataUrl,
           source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
-          quality: 90,
+          // In a browser the camera, too, goes through the file picker (with its capture hint).
+          webUseInput: true,
           correctOrientation: true,
         });
-        if (!photo.dataUrl) throw new Error('The photo could not be read.');
-        return { dataUrl: photo.dataUrl };
+        if (onDevice && photo.path) return { path: photo.path, format: photo.format };
+        if (!onDevice && photo.dataUrl) return { dataUrl: photo.dataUrl, format: photo.format };
+        throw new Error('The device handed over no photo.');
       } catch (e) {
         if (looksCancelled(e)) throw new UserCancelledError();
         throw e;
@@ -53,18 +80,25 @@ export function capacitorPhotos(): PhotoSource {
   };
 }
 
-/** Answers `pick` with the given data URL (a 1×1 PNG by default), or with `failure`. */
+/**
+ * Answers `getPhoto` with the given photo (a 1×1 PNG picked in a browser by default), or
+ * rejects with `failure`; `requests` records what was asked for.
+ */
 export function fakePhotos(
-  dataUrl = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+  photo: PhotoFile = {
+    dataUrl:
+      'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8DwHwAFBQIAX8jx0gAAAABJRU5ErkJggg==',
+    format: 'png',
+  },
   failure?: Error,
-): PhotoSource & { picks: PickPhotoOptions[] } {
-  const picks: PickPhotoOptions[] = [];
+): PhotoSource & { requests: PickPhotoOptions[] } {
+  const requests: PickPhotoOptions[] = [];
   return {
-    picks,
-    async pick(opts) {
-      picks.push(opts);
+    requests,
+    async getPhoto(opts) {
+      requests.push(opts);
       if (failure) throw failure;
-      return { dataUrl };
+      return photo;
     },
   };
 }

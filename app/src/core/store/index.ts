@@ -1,23 +1,35 @@
 import { defineStore } from 'pinia';
-import { createCollectionsSlice } from './collections';
+import { createBudgetSlice } from './budget';
+import { createGuestsSlice } from './guests';
+import { createPartnersSlice } from './partners';
+import { createPhotoSlice } from './photo';
+import { createScheduleSlice } from './schedule';
 import { createSessionSlice } from './session';
+import { createTodoSlice } from './todo';
 
 /**
  * `AppStore`, the one store of the app: the session side (user, token, loaded collections) and
- * the collection side (budget, to-do lists, guests, schedule, partners, photo) in one instance.
+ * one slice per subsystem (budget, to-do lists, guests, schedule, partners, photo), each built
+ * on the record-list steps of `recordList.ts`.
  */
 export const useAppStore = defineStore('AppStore', () => {
   const session = createSessionSlice();
-  const collections = createCollectionsSlice(session);
-  return { ...session, ...collections };
+  return {
+    ...session,
+    ...createPartnersSlice(session),
+    ...createBudgetSlice(session),
+    ...createTodoSlice(session),
+    ...createGuestsSlice(session),
+    ...createScheduleSlice(session),
+    ...createPhotoSlice(session),
+  };
 });
 
 export type AppStore = ReturnType<typeof useAppStore>;
 
-export {
-  createSessionSlice,
-  placeholderWedding,
-  API_TOKEN_KEY,
-  type SessionSlice,
-} from './session';
+export { createSessionSlice, placeholderWedding, type SessionSlice } from './session';
 export type { GetUserDataOptions } from './session';
+export { COLLECTION_NAMES } from './collectionNames';
+export { hasId, sameId } from './ids';
+export { BG_IMAGE_FILE, PHOTO_SPINNER_TIMEOUT } from './photo';
+export { sortSchedule } from './schedule';

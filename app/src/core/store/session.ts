@@ -8,7 +8,7 @@
  */
 import { computed, ref } from 'vue';
 import { apiEndpoints, apiRequest, isApiError, type ApiError } from '@/core/api';
-import { platform } from '@/core/platform';
+import { API_TOKEN_KEY, platform } from '@/core/platform';
 import type {
   LoginBody,
   PasswordChangeBody,
@@ -19,9 +19,6 @@ import type {
   Wedding,
   WeddingBody,
 } from '@/core/records';
-
-/** The key under which the session token is stored on the device. */
-export const API_TOKEN_KEY = 'apiToken';
 
 /** What the getter `wedding` gives while there is no current wedding. */
 export function placeholderWedding(): Wedding {
@@ -147,7 +144,12 @@ export function createSessionSlice() {
 
   /**
    * The signed-in user: the held one unless `force`, else fetched with the stored token. Any
-   * failure (or no token) ends the session and gives undefined, never the error object.
+   * failure (or no token) gives undefined, never the error object.
+   *
+   * A failure ends the session only when the service says the token is no longer valid (a 401
+   * or "Unauthenticated."), which the request procedure itself handles. A lost connection, a
+   * maintenance answer or any other refusal keeps the stored token: a couple who open the app
+   * without signal stay signed in, and the next start tries again.
    */
   async function getUserData(options: GetUserDataOptions = {}): Promise<User | undefined> {
     const opts = { force: false, background: false, ...options };
@@ -155,10 +157,7 @@ export function createSessionSlice() {
     const token = await apiToken();
     if (!token) return undefined;
     const answer = await apiRequest<User>(apiEndpoints.getMyDetails, undefined, undefined, opts);
-    if (isApiError(answer) || !isRecord(answer)) {
-      await setUserData(undefined);
-      return undefined;
-    }
+    if (isApiError(answer) || !isRecord(answer)) return undefined;
     // The answer belongs to the token it was asked with.
     const user: User = { ...answer, api_token: token };
     await setUserData(user);

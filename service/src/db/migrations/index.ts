@@ -4,6 +4,7 @@ import { initialMigration } from './0001_initial.js';
 import { guestsRevisionMigration } from './0002_guests_revision.js';
 import { listRevisionsMigration } from './0003_list_revisions.js';
 import { attemptCountersMigration } from './0004_attempt_counters.js';
+import { invitationLinksMigration } from './0005_invitation_links.js';
 
 /** The migrations in order; names sort in the order they run. Never edit one that has shipped. */
 export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
@@ -14,6 +15,7 @@ export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
         '0002_guests_revision': guestsRevisionMigration(dialect),
         '0003_list_revisions': listRevisionsMigration(dialect),
         '0004_attempt_counters': attemptCountersMigration,
+        '0005_invitation_links': invitationLinksMigration(),
       };
     },
   };

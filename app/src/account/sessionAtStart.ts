@@ -1,0 +1,8 @@
+import type { InjectionKey } from 'vue';
+
+/**
+ * Whether a session token was stored when the app started. The login screen, where every start
+ * lands, then shows only its background while it restores the session, and its form (with the
+ * pictures and the code behind it) only once it is known that no session goes on.
+ */
+export const SESSION_STORED_AT_START: InjectionKey<boolean> = Symbol('session stored at start');

@@ -1,0 +1,63 @@
+import type { RouteRecordRaw } from 'vue-router';
+
+/**
+ * The route table. Every screen loads with its route, the login screen too: measured on a slow
+ * phone profile, the login form is ready sooner beside a smaller start-up bundle than inside it.
+ * A parameter with "?" is an optional path segment, read as text by its screen.
+ */
+export const routes: RouteRecordRaw[] = [
+  { path: '/', redirect: '/login' },
+  { path: '/login', component: () => import('@/account/Login.vue') },
+  { path: '/maintenance', component: () => import('@/account/Maintenance.vue') },
+  { path: '/forgot_password', component: () => import('@/account/ForgotPassword.vue') },
+  { path: '/register', component: () => import('@/account/Register.vue') },
+  { path: '/register_wedding', component: () => import('@/wedding/WeddingInfo.vue') },
+  {
+    path: '/tabs/',
+    component: () => import('./Tabs.vue'),
+    children: [
+      { path: '', redirect: '/tabs/home' },
+      { path: 'home', component: () => import('@/home/Home.vue') },
+      { path: 'home/upload_photo', component: () => import('@/home/UploadPhoto.vue') },
+      { path: 'home/settings', component: () => import('@/wedding/Settings.vue') },
+      { path: 'home/settings/wedding', component: () => import('@/wedding/WeddingInfo.vue') },
+      { path: 'home/settings/planners', component: () => import('@/wedding/Planners.vue') },
+      { path: 'home/settings/mydetails', component: () => import('@/wedding/MyDetails.vue') },
+      {
+        path: 'home/settings/changepassword',
+        component: () => import('@/wedding/ChangePassword.vue'),
+      },
+      { path: 'budget', component: () => import('@/budget/Budget.vue') },
+      {
+        path: 'budget/new_category/:budgetCategoryId?',
+        component: () => import('@/budget/NewCategory.vue'),
+      },
+      {
+        path: 'budget/category/:budgetCategoryId?',
+        component: () => import('@/budget/BudgetCategory.vue'),
+      },
+      {
+        path: 'budget/item/:budgetItemId?/:importance?',
+        component: () => import('@/budget/BudgetItemEditor.vue'),
+      },
+      { path: 'todo', component: () => import('@/todo/Todo.vue') },
+      {
+        path: 'todo/item/:todoCategoryId?/:todoItemId?',
+        component: () => import('@/todo/TodoItemEditor.vue'),
+      },
+      { path: 'todo/list/:todoCategoryId?', component: () => import('@/todo/TodoList.vue') },
+      { path: 'guests', component: () => import('@/guests/Guests.vue') },
+      { path: 'guests/list/:statusId?', component: () => import('@/guests/GuestList.vue') },
+      { path: 'guests/import', component: () => import('@/guests/GuestImport.vue') },
+      { path: 'guests/guest/:guestId?', component: () => import('@/guests/GuestEditor.vue') },
+      { path: 'guests/tables', component: () => import('@/guests/GuestTables.vue') },
+      { path: 'bigday', component: () => import('@/bigday/BigDay.vue') },
+      {
+        path: 'bigday/item/:scheduleItemId?',
+        component: () => import('@/bigday/ScheduleItemEditor.vue'),
+      },
+    ],
+  },
+  // An unknown address starts over, and the guard picks the screen.
+  { path: '/:unknown(.*)*', redirect: '/' },
+];
