@@ -1,14 +1,21 @@
 /**
- * The service under a bounded loopback load: requests per second and latency of the guest list
- * of a 200-guest wedding (an authenticated GET /api/wedding/guests) and of creating a guest
- * (POST /api/guest), on SQLite and, when a database URL is given, on PostgreSQL, each beside a
- * bare Fastify route that answers the same bytes from memory in the same run (the ceiling).
- * Then the CSV export of a 10,000-guest list: its time and the service's memory around it.
- * The servers run as child processes; autocannon drives them from this process.
+ * The service under a bounded loopback load, each case beside a bare Fastify route that answers
+ * the same bytes from memory in the same run (the ceiling): the guest list at 200, 1,500 and
+ * 10,000 guests, the budget and the to-do list at 1,500 and 10,000 items (authenticated GETs),
+ * and creating a guest (POST). For each: requests per second, the share of the bare route's, p50,
+ * p99 and max latency, errors, and the service's peak resident memory during the load. Then one
+ * request at a time for each long list: kept (unchanged since the last answer) and right after a
+ * write. Then the CSV export of a 10,000-guest list: its time and the service's memory around it.
+ * SQLite, and PostgreSQL when a database URL is given. The servers run as child processes;
+ * autocannon drives them from this process.
+ *
+ * The weddings are made through the interface and filled straight in the database (10,000 budget
+ * items or tasks are above what one wedding may hold through the interface; the list is read the
+ * same way however its rows came in).
  *
  * Run: npx tsx bench/service.bench.ts
  * PostgreSQL too: BENCH_DATABASE_URL=postgres://... (or TEST_DATABASE_URL), in a schema of its own.
- * BENCH_SECONDS (default 10) and BENCH_CONNECTIONS (default 50) change the load.
+ * BENCH_SECONDS (default 5) and BENCH_CONNECTIONS (default 50) change the load.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -17,16 +24,18 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import autocannon, { type Result } from 'autocannon';
 import pg from 'pg';
+import { openDatabase, type Db } from '../service/src/db/index.js';
+import { readSettings } from '../service/src/settings.js';
 import { median, table } from './lib/format';
 
 const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 const serverScript = join(repoRoot, 'bench', 'support', 'serviceServer.ts');
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WORKERS = 4;
-const LIST_GUESTS = 200;
-const EXPORT_GUESTS = 10_000;
+const SIZES = { small: 200, medium: 1_500, large: 10_000 } as const;
 const EXPORT_RUNS = 5;
+const SINGLE_RUNS = 15;
 const PORTS = { sqlite: 8224, postgres: 8225, bare: 8226 } as const;
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 const pgSchema = `bench_${process.pid}`;
@@ -81,10 +90,13 @@ async function request<T>(
   url: string,
   token?: string,
   body?: unknown,
+  encoding = 'identity',
 ) {
   const res = await fetch(`${base}${url}`, {
     method,
     headers: {
+      // fetch asks for compressed answers unless told otherwise.
+      'accept-encoding': encoding,
       ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
       ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
     },
@@ -115,8 +127,18 @@ function guestBody(n: number, weddingId: number) {
   };
 }
 
-/** A registered couple with a wedding, and its first `guests` guests. */
-async function couple(base: string, label: string, guests: number) {
+function guestRow(n: number, weddingId: number) {
+  const { table: tableNumber, wedding_id, ...rest } = guestBody(n, weddingId);
+  return { ...rest, table_label: String(tableNumber), wedding_id };
+}
+
+interface Couple {
+  token: string;
+  weddingId: number;
+}
+
+/** A registered couple with a wedding (which starts with the template's lists). */
+async function couple(base: string, label: string): Promise<Couple> {
   const registered = await request<{ api_token: string }>(
     base,
     'POST',
@@ -140,51 +162,171 @@ async function couple(base: string, label: string, guests: number) {
     budget: 40000,
     notification: false,
   });
-  const weddingId = wedding.json().id;
-  if (guests <= 500) {
-    for (let n = 0; n < guests; n += 20) {
-      const batch = Array.from({ length: Math.min(20, guests - n) }, (_, i) =>
-        request(base, 'POST', '/api/guest', token, guestBody(n + i, weddingId)),
-      );
-      await Promise.all(batch);
-    }
-  } else {
-    const filled = await autocannon({
-      url: `${base}/api/guest`,
-      method: 'POST',
-      connections: 20,
-      amount: guests,
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(guestBody(1, weddingId)),
-    });
-    if (filled['2xx'] !== guests)
-      throw new Error(`Seeding made ${filled['2xx']} of ${guests} guests`);
+  return { token, weddingId: wedding.json().id };
+}
+
+async function insertChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
+  for (let i = 0; i < rows.length; i += 500) await insert(rows.slice(i, i + 500));
+}
+
+/** Fills the wedding's guest list, budget and to-do list up to `size` rows each. */
+async function fill(db: Db, weddingId: number, size: number, lists: Set<string>): Promise<void> {
+  if (lists.has('guests')) {
+    const guests = Array.from({ length: size }, (_, n) => guestRow(n, weddingId));
+    await insertChunks(guests, (chunk) => db.insertInto('guests').values(chunk).execute());
   }
-  return { token, weddingId };
+  if (lists.has('budget')) {
+    const groups = await db
+      .selectFrom('budget_groups')
+      .select('id')
+      .where('wedding_id', '=', weddingId)
+      .execute();
+    const items = Array.from({ length: size }, (_, n) => ({
+      wedding_id: weddingId,
+      budget_group_id: groups[n % groups.length]?.id ?? 0,
+      budget_name: `Budget item ${n}`,
+      amount_cents: 1990 + n,
+      quantity_milli: 1000 * (1 + (n % 3)),
+      deposit_cents: n % 4 === 0 ? 500 : 0,
+      paid_cents: 0,
+      importance: n % 2,
+      payed: 0,
+    }));
+    await insertChunks(items, (chunk) => db.insertInto('budget_items').values(chunk).execute());
+  }
+  if (lists.has('tasks')) {
+    const groups = await db
+      .selectFrom('task_groups')
+      .select('id')
+      .where('wedding_id', '=', weddingId)
+      .execute();
+    const have = await db
+      .selectFrom('tasks')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('wedding_id', '=', weddingId)
+      .executeTakeFirstOrThrow();
+    const tasks = Array.from({ length: Math.max(0, size - Number(have.n)) }, (_, n) => ({
+      wedding_id: weddingId,
+      task_group_id: groups[n % groups.length]?.id ?? 0,
+      title: `Task ${n}: call the florist about the table arrangements`,
+      notes: n % 3 === 0 ? 'Ask about peonies' : '',
+      task_status: n % 2,
+      recommendation: null,
+      sort_order: 1000 + n,
+    }));
+    await insertChunks(tasks, (chunk) => db.insertInto('tasks').values(chunk).execute());
+  }
+}
+
+interface Case {
+  name: string;
+  method: 'GET' | 'POST';
+  url: string;
+  wedding: keyof typeof SIZES;
+  /** The table a single-request "after a write" run touches, for the list cases. */
+  touch?: 'guests' | 'budget_items' | 'tasks';
+  body?: (weddingId: number) => string;
+}
+
+const CASES: Case[] = [
+  { name: 'GET guests, 200', method: 'GET', url: '/api/wedding/guests', wedding: 'small' },
+  {
+    name: 'GET guests, 1,500',
+    method: 'GET',
+    url: '/api/wedding/guests',
+    wedding: 'medium',
+    touch: 'guests',
+  },
+  {
+    name: 'GET guests, 10,000',
+    method: 'GET',
+    url: '/api/wedding/guests',
+    wedding: 'large',
+    touch: 'guests',
+  },
+  {
+    name: 'GET budgets, 1,500',
+    method: 'GET',
+    url: '/api/wedding/budgets',
+    wedding: 'medium',
+    touch: 'budget_items',
+  },
+  {
+    name: 'GET budgets, 10,000',
+    method: 'GET',
+    url: '/api/wedding/budgets',
+    wedding: 'large',
+    touch: 'budget_items',
+  },
+  {
+    name: 'GET tasks, 1,500',
+    method: 'GET',
+    url: '/api/wedding/wedding_tasks',
+    wedding: 'medium',
+    touch: 'tasks',
+  },
+  {
+    name: 'GET tasks, 10,000',
+    method: 'GET',
+    url: '/api/wedding/wedding_tasks',
+    wedding: 'large',
+    touch: 'tasks',
+  },
+  {
+    name: 'POST guest (15 keys)',
+    method: 'POST',
+    url: '/api/guest',
+    wedding: 'small',
+    body: (weddingId) => JSON.stringify(guestBody(SIZES.small + 1, weddingId)),
+  },
+];
+
+const MB = (bytes: number) => (bytes / 1024 / 1024).toFixed(0);
+
+/** The process's resident memory now, from /proc (Linux), in bytes. */
+function residentBytes(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) * 1024;
+  } catch {
+    return Number.NaN;
+  }
 }
 
 interface Load {
-  name: string;
   result: Result;
-  ceiling?: Result;
+  peakRss: number;
 }
 
-async function load(url: string, token: string | undefined, body?: string): Promise<Result> {
+async function load(
+  server: Server,
+  url: string,
+  method: 'GET' | 'POST',
+  token: string | undefined,
+  body?: string,
+): Promise<Load> {
   const options = {
-    url,
+    url: `${server.base}${url}`,
     connections: CONNECTIONS,
     workers: WORKERS,
+    timeout: 10,
     headers: {
       ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
       ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
     },
-    ...(body !== undefined ? { method: 'POST' as const, body } : {}),
+    method,
+    ...(body !== undefined ? { body } : {}),
   };
   await autocannon({ ...options, duration: 2 });
-  return autocannon({ ...options, duration: SECONDS });
+  const pid = server.child.pid ?? 0;
+  let peakRss = residentBytes(pid);
+  const sampler = setInterval(() => (peakRss = Math.max(peakRss, residentBytes(pid))), 50);
+  const result = await autocannon({ ...options, duration: SECONDS });
+  clearInterval(sampler);
+  return { result, peakRss };
 }
 
-function loadRow({ name, result, ceiling }: Load): string[] {
+function loadRow(name: string, { result, peakRss }: Load, ceiling?: Result): string[] {
   const share =
     ceiling === undefined
       ? ''
@@ -196,54 +338,53 @@ function loadRow({ name, result, ceiling }: Load): string[] {
     result.latency.p50.toFixed(1),
     result.latency.p99.toFixed(1),
     result.latency.max.toFixed(0),
-    (result.throughput.average / 1e6).toFixed(1),
     String(result.errors + result.timeouts),
     String(result.non2xx),
+    Number.isFinite(peakRss) ? MB(peakRss) : '',
   ];
 }
 
-interface Memory {
-  heapUsed: number;
-}
-
-const MB = (bytes: number) => (bytes / 1024 / 1024).toFixed(1);
-
-/** The process's resident memory now, from /proc (Linux), in bytes. */
-function residentBytes(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? Number.NaN) * 1024;
+/** One request at a time: `runs` timings in milliseconds, each after `before()`. */
+async function singles(
+  base: string,
+  url: string,
+  token: string,
+  runs: number,
+  before: () => Promise<void>,
+  encoding = 'identity',
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < runs; run++) {
+    await before();
+    const start = performance.now();
+    await request(base, 'GET', url, token, undefined, encoding);
+    times.push(performance.now() - start);
+  }
+  return times;
 }
 
 async function exportFigures(server: Server, token: string): Promise<string[]> {
   const pid = server.child.pid ?? 0;
   const times: number[] = [];
   const rises: number[] = [];
-  const growths: number[] = [];
   let size = 0;
-  let rssBefore = 0;
   for (let run = 0; run < EXPORT_RUNS; run++) {
-    const before = (await request<Memory>(server.base, 'GET', '/__bench/memory?gc=1')).json();
+    await request(server.base, 'GET', '/__bench/memory?gc=1');
     const baseline = residentBytes(pid);
     let peak = baseline;
-    // The service answers while this process samples its memory every millisecond.
     const sampler = setInterval(() => (peak = Math.max(peak, residentBytes(pid))), 1);
     const start = performance.now();
     const csv = await request(server.base, 'GET', '/api/guest/export', token);
     times.push(performance.now() - start);
     clearInterval(sampler);
-    const after = (await request<Memory>(server.base, 'GET', '/__bench/memory')).json();
     size = Buffer.byteLength(csv.text);
-    if (run === 0) rssBefore = baseline;
     rises.push(peak - baseline);
-    growths.push(after.heapUsed - before.heapUsed);
   }
   return [
     median(times).toFixed(0),
     Math.max(...times).toFixed(0),
-    `${MB(size)} MB`,
-    MB(rssBefore),
-    MB(Math.max(...rises)),
-    MB(median(growths)),
+    `${(size / 1024 / 1024).toFixed(1)} MB`,
+    (Math.max(...rises) / 1024 / 1024).toFixed(1),
   ];
 }
 
@@ -269,75 +410,114 @@ async function main(): Promise<void> {
     });
   }
   const common = { HOST: '127.0.0.1', MAINTENANCE_MESSAGE: '', APP_DIR: join(dataRoot, 'no-app') };
-  const lists: Load[] = [];
-  const creates: Load[] = [];
+  const rows: string[][] = [];
+  const singleRows: string[][] = [];
   const exports: string[][] = [];
+  const dbs: Db[] = [];
   try {
     const prepared = [];
     for (const dialect of dialects) {
+      const env = { ...common, ...dialect.env };
       const server = await startServer(
-        { ...common, ...dialect.env },
+        env,
         dialect.port,
         join(dataRoot, `${dialect.name}.log`),
         '/__bench/memory',
       );
-      const listed = await couple(server.base, `${dialect.name}-list`, LIST_GUESTS);
-      const exported = await couple(server.base, `${dialect.name}-export`, EXPORT_GUESTS);
-      prepared.push({ dialect, server, listed, exported });
+      const db = await openDatabase(readSettings({ ...process.env, ...env }));
+      dbs.push(db);
+      const weddings = {} as Record<keyof typeof SIZES, Couple>;
+      for (const key of Object.keys(SIZES) as Array<keyof typeof SIZES>) {
+        weddings[key] = await couple(server.base, `${dialect.name}-${key}`);
+        const lists = new Set(key === 'small' ? ['guests'] : ['guests', 'budget', 'tasks']);
+        await fill(db, weddings[key].weddingId, SIZES[key], lists);
+      }
+      prepared.push({ dialect, server, db, weddings });
     }
     const first = prepared[0];
     if (first === undefined) throw new Error('No database to measure.');
-    const listBytes = (
-      await request(first.server.base, 'GET', '/api/wedding/guests', first.listed.token)
-    ).text;
-    const createBody = JSON.stringify(guestBody(LIST_GUESTS + 1, first.listed.weddingId));
-    const createdBytes = (
-      await request(
-        first.server.base,
-        'POST',
-        '/api/guest',
-        first.listed.token,
-        JSON.parse(createBody),
-      )
-    ).text;
-    writeFileSync(join(dataRoot, 'list.json'), listBytes);
-    writeFileSync(join(dataRoot, 'guest.json'), createdBytes);
+
+    // The bare route of each case answers the bytes the service gave for it.
+    const manifest = [];
+    for (const [i, item] of CASES.entries()) {
+      const { token, weddingId } = first.weddings[item.wedding];
+      const file = join(dataRoot, `case-${i}.json`);
+      const answer =
+        item.method === 'GET'
+          ? await request(first.server.base, 'GET', item.url, token)
+          : await request(
+              first.server.base,
+              'POST',
+              item.url,
+              token,
+              JSON.parse(item.body?.(weddingId) ?? '{}'),
+            );
+      writeFileSync(file, answer.text);
+      manifest.push({ method: item.method, path: `/bare/${i}`, file });
+    }
+    writeFileSync(join(dataRoot, 'manifest.json'), JSON.stringify(manifest));
     const bare = await startServer(
-      {
-        BENCH_MODE: 'bare',
-        BARE_LIST_FILE: join(dataRoot, 'list.json'),
-        BARE_GUEST_FILE: join(dataRoot, 'guest.json'),
-      },
+      { BENCH_MODE: 'bare', BARE_MANIFEST: join(dataRoot, 'manifest.json') },
       PORTS.bare,
       join(dataRoot, 'bare.log'),
-      '/api/wedding/guests',
+      '/bare/0',
     );
 
     console.log(
       `Load: ${CONNECTIONS} connections for ${SECONDS} s each (after 2 s of warm-up), ` +
-        `${WORKERS} autocannon workers, loopback, one service process.`,
+        `${WORKERS} autocannon workers, loopback, one service process; answers uncompressed.\n`,
     );
-    console.log(
-      `Guest list: ${LIST_GUESTS + 1} guests, ${(listBytes.length / 1024).toFixed(1)} KiB of JSON.\n`,
-    );
-
-    const bareList = await load(`${bare.base}/api/wedding/guests`, undefined);
-    lists.push({ name: 'bare Fastify route (same bytes)', result: bareList });
-    for (const { dialect, server, listed } of prepared) {
-      const result = await load(`${server.base}/api/wedding/guests`, listed.token);
-      lists.push({ name: `service on ${dialect.name}`, result, ceiling: bareList });
-    }
-    const bareCreate = await load(`${bare.base}/api/guest`, undefined, createBody);
-    creates.push({ name: 'bare Fastify route (parse, fixed answer)', result: bareCreate });
-    for (const { dialect, server, listed } of prepared) {
-      const body = JSON.stringify(guestBody(LIST_GUESTS + 2, listed.weddingId));
-      const result = await load(`${server.base}/api/guest`, listed.token, body);
-      creates.push({ name: `service on ${dialect.name}`, result, ceiling: bareCreate });
+    for (const [i, item] of CASES.entries()) {
+      const sample = readFileSync(manifest[i]?.file ?? '');
+      const body = item.body?.(first.weddings[item.wedding].weddingId);
+      const ceiling = await load(bare, `/bare/${i}`, item.method, undefined, body);
+      rows.push(
+        loadRow(`${item.name}: bare route (${(sample.length / 1024).toFixed(0)} KiB)`, ceiling),
+      );
+      for (const { dialect, server, weddings } of prepared) {
+        const { token, weddingId } = weddings[item.wedding];
+        const result = await load(server, item.url, item.method, token, item.body?.(weddingId));
+        rows.push(loadRow(`${item.name}: service on ${dialect.name}`, result, ceiling.result));
+      }
     }
     await stopServer(bare);
+
+    for (const item of CASES.filter((c) => c.touch !== undefined)) {
+      for (const { dialect, server, db, weddings } of prepared) {
+        const { token, weddingId } = weddings[item.wedding];
+        const table = item.touch as 'guests' | 'budget_items' | 'tasks';
+        const kept = await singles(server.base, item.url, token, SINGLE_RUNS, async () => {});
+        // A write moves the list's revision (where the service keeps one), so the next answer
+        // is made anew.
+        const touch = async () => {
+          await db
+            .updateTable(table)
+            .set({ updated_at: new Date().toISOString() })
+            .where('wedding_id', '=', weddingId)
+            .where('id', '=', (eb) =>
+              eb
+                .selectFrom(table)
+                .select((f) => f.fn.min('id').as('id'))
+                .where('wedding_id', '=', weddingId),
+            )
+            .execute();
+        };
+        const fresh = await singles(server.base, item.url, token, SINGLE_RUNS, touch);
+        const freshBr = await singles(server.base, item.url, token, SINGLE_RUNS, touch, 'br');
+        singleRows.push([
+          `${item.name}: service on ${dialect.name}`,
+          median(kept).toFixed(1),
+          Math.max(...kept).toFixed(1),
+          median(fresh).toFixed(1),
+          Math.max(...fresh).toFixed(1),
+          median(freshBr).toFixed(1),
+        ]);
+      }
+    }
+
     // The export is measured in a fresh process on the same database, so that its memory figures
     // are not hidden by what the load left behind.
-    for (const { dialect, server, exported } of prepared) {
+    for (const { dialect, server, weddings } of prepared) {
       await stopServer(server);
       const fresh = await startServer(
         { ...common, ...dialect.env },
@@ -345,11 +525,15 @@ async function main(): Promise<void> {
         join(dataRoot, `${dialect.name}-export.log`),
         '/__bench/memory',
       );
-      exports.push([`service on ${dialect.name}`, ...(await exportFigures(fresh, exported.token))]);
+      exports.push([
+        `service on ${dialect.name}`,
+        ...(await exportFigures(fresh, weddings.large.token)),
+      ]);
       await stopServer(fresh);
     }
   } finally {
     for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
+    await Promise.all(dbs.map((db) => db.destroy()));
     rmSync(dataRoot, { recursive: true, force: true });
     if (pgUrl !== undefined && pgUrl !== '') {
       const client = new pg.Client({ connectionString: pgUrl });
@@ -359,38 +543,36 @@ async function main(): Promise<void> {
     }
   }
 
-  const heading = [
-    '',
-    'req/s',
-    'of bare',
-    'p50 ms',
-    'p99 ms',
-    'max ms',
-    'MB/s',
-    'errors',
-    'non-2xx',
-  ];
-  console.log('GET /api/wedding/guests (authenticated, 200-guest wedding)');
-  console.log(table([heading, ...lists.map(loadRow)]));
-  console.log('\nPOST /api/guest (authenticated, 15 keys)');
-  console.log(table([heading, ...creates.map(loadRow)]));
-  console.log(
-    `\nGET /api/guest/export of ${EXPORT_GUESTS.toLocaleString('en')} guests (${EXPORT_RUNS} runs)`,
-  );
   console.log(
     table([
-      ['', 'median ms', 'max ms', 'CSV', 'RSS MB before', 'peak RSS rise MB', 'heap growth MB'],
-      ...exports,
+      ['', 'req/s', 'of bare', 'p50 ms', 'p99 ms', 'max ms', 'errors', 'non-2xx', 'peak RSS MB'],
+      ...rows,
     ]),
   );
   console.log(
-    '\n(Measured in a freshly started service. RSS before: after a full collection, before the ' +
-      'first export. Peak RSS rise: the highest resident memory sampled every millisecond ' +
-      'during an export, above the level before it (largest of the runs). Heap growth: heap in ' +
-      'use right after an export minus after a full collection before it (median of the runs).)',
+    `\nOne request at a time (${SINGLE_RUNS} runs each), milliseconds to the last byte read; ` +
+      'uncompressed unless marked (brotli: fetched with Accept-Encoding br and decompressed)',
   );
   console.log(
-    'Targets for the guest list on SQLite: at least 50% of the bare route, p99 at most 20 ms, no errors.',
+    table([
+      [
+        '',
+        'kept: median',
+        'kept: max',
+        'after a write: median',
+        'after a write: max',
+        'after a write, brotli: median',
+      ],
+      ...singleRows,
+    ]),
+  );
+  console.log(
+    `\nGET /api/guest/export of ${SIZES.large.toLocaleString('en')} guests (${EXPORT_RUNS} runs)`,
+  );
+  console.log(table([['', 'median ms', 'max ms', 'CSV', 'peak RSS rise MB'], ...exports]));
+  console.log(
+    '\nTargets: the 200-guest list on SQLite at least 50% of the bare route with p99 at most ' +
+      '20 ms; one request for 10,000 items at most 15 ms; no errors or timeouts.',
   );
 }
 

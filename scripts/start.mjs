@@ -1,5 +1,8 @@
-// `npm start`: builds the app when app/dist is missing or older than its sources, then runs the
-// service on the embedded SQLite database, serving the built app at / and the interface at /api.
+// `npm start`: builds the app when app/dist is missing or older than its sources (and compiles
+// the service when its sources changed, without type checking: that is `npm run typecheck`'s
+// and CI's job), then runs the compiled service on the embedded SQLite database, serving the
+// built app at / and the interface at /api. The service logs short lines here, not JSON: none
+// per request (only failures and slow requests); LOG_LEVEL=debug shows one line for each.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { appDistDir, ensureAppBuilt, repoRoot } from './lib/appBuild.mjs';
@@ -23,6 +26,7 @@ const port = process.env.PORT || '8100';
 const env = {
   HOST: host,
   PORT: port,
+  LOG_FORMAT: process.env.LOG_FORMAT || 'short',
   DATA_DIR: process.env.DATA_DIR || join(repoRoot, 'data'),
   APP_DIR: process.env.APP_DIR || appDistDir,
 };
@@ -34,7 +38,14 @@ if (!(await portIsFree(Number(port), host))) {
   process.exit(1);
 }
 
-const service = spawnService({ env });
+const startedAt = Date.now();
+let service;
+try {
+  service = spawnService({ env, log: (message) => console.log(message) });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+}
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => void service.stop(signal));
 }
@@ -45,7 +56,10 @@ service
     const where = process.env.DATABASE_URL
       ? 'PostgreSQL (DATABASE_URL)'
       : `SQLite in ${env.DATA_DIR}`;
-    console.log(`\nNuptara is running at ${address}  (data: ${where}; Ctrl-C stops it)\n`);
+    const seconds = ((Date.now() - startedAt) / 1000).toFixed(1);
+    console.log(`Service ready in ${seconds} s; data: ${where}. Ctrl-C stops it.`);
+    // The address last, where a newcomer looks for it.
+    console.log(`\nNuptara is running at ${address}\n`);
   })
   .catch((error) => {
     console.error(error instanceof Error ? error.message : error);

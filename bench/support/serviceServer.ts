@@ -2,8 +2,8 @@
  * A server for the service benchmark, run as a child process so that the load generator does not
  * share its event loop. BENCH_MODE=service builds the real service from the environment's
  * settings (as `npm start` would) and adds GET /__bench/memory beside it; BENCH_MODE=bare is a
- * plain Fastify instance answering, from memory, the bytes in BARE_LIST_FILE for the guest list
- * and those in BARE_GUEST_FILE for a created guest.
+ * plain Fastify instance answering, from memory, the bytes of each route of the manifest in
+ * BARE_MANIFEST (a JSON list of { method, path, file }).
  */
 import { readFileSync } from 'node:fs';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -12,13 +12,24 @@ import { readSettings } from '../../service/src/settings.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+interface BareRoute {
+  method: 'GET' | 'POST';
+  path: string;
+  file: string;
+}
+
 function bareServer(): FastifyInstance {
-  const list = readFileSync(process.env.BARE_LIST_FILE ?? '');
-  const guest = readFileSync(process.env.BARE_GUEST_FILE ?? '');
-  const app = Fastify({ logger: false });
-  app.get('/api/wedding/guests', (_request, reply) => reply.type(JSON_TYPE).send(list));
-  // The body is read and parsed as the service's would be; the answer is fixed.
-  app.post('/api/guest', (_request, reply) => reply.type(JSON_TYPE).send(guest));
+  const routes = JSON.parse(readFileSync(process.env.BARE_MANIFEST ?? '', 'utf8')) as BareRoute[];
+  const app = Fastify({ logger: false, bodyLimit: 8 * 1024 * 1024 });
+  for (const route of routes) {
+    const bytes = readFileSync(route.file);
+    // A POST's body is read and parsed as the service's would be; the answer is fixed.
+    app.route({
+      method: route.method,
+      url: route.path,
+      handler: (_request, reply) => reply.type(JSON_TYPE).send(bytes),
+    });
+  }
   return app;
 }
 

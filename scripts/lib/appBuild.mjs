@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { precompressDir } from './precompress.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const appDir = join(repoRoot, 'app');
@@ -44,12 +45,15 @@ export function appBuildIsFresh() {
 }
 
 /**
- * Builds the app (`npm run build -w app`) unless app/dist is fresh. Throws when the build fails.
+ * Builds the app (`npm run build -w app`) unless app/dist is fresh, then writes the brotli and
+ * gzip copies of its text files that are missing (see precompress.mjs). Throws when the build fails.
  * Returns true when it built.
  */
 export function ensureAppBuilt({ log = console.log } = {}) {
   if (appBuildIsFresh()) {
     log('The built app in app/dist is up to date.');
+    // A build made before the compressed copies were part of it gets them now.
+    precompressDir(appDistDir);
     return false;
   }
   log('Building the app (npm run build -w app)...');
@@ -60,5 +64,7 @@ export function ensureAppBuilt({ log = console.log } = {}) {
   if (result.status !== 0) {
     throw new Error(`Building the app failed (exit ${result.status ?? result.signal}).`);
   }
+  const written = precompressDir(appDistDir);
+  log(`Compressed the built app's text files (${written} brotli and gzip copies).`);
   return true;
 }

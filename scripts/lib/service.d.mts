@@ -13,4 +13,6 @@ export declare function spawnService(options?: {
   stdio?: StdioOptions;
   /** Its own process group, ended whole by `stop()`. */
   group?: boolean;
+  /** Told when the service is compiled first. */
+  log?: (message: string) => void;
 }): RunningService;

@@ -1,23 +1,25 @@
-// Starts the service (`npm start -w service`) as a child process with the given settings.
+// Starts the service, compiled (service/dist, built first when its sources changed), as a child
+// process with the given settings.
 import { spawn } from 'node:child_process';
-import { repoRoot } from './appBuild.mjs';
 import { waitForHttp } from './net.mjs';
+import { ensureServiceBuilt, serviceDir, serviceMain } from './serviceBuild.mjs';
 
 /**
- * Spawns the service. `env` is laid over the current environment; a value of `undefined`
- * removes that variable (so a DATABASE_URL in the shell cannot leak into a test run).
- * The service runs in a process group of its own, and `stop()` signals the whole group:
- * npm's `sh -c` does not pass signals on, so signalling npm alone would leave the service
- * running.
+ * Spawns the service: `node service/dist/src/main.js`, no TypeScript loader and no npm in
+ * between (each costs start-up time). `env` is laid over the current environment; a value of
+ * `undefined` removes that variable (so a DATABASE_URL in the shell cannot leak into a test run).
+ * The service runs in a process group of its own, and `stop()` signals the whole group.
+ * Throws when the service does not compile.
  */
-export function spawnService({ env = {}, stdio = 'inherit' } = {}) {
+export function spawnService({ env = {}, stdio = 'inherit', log } = {}) {
+  ensureServiceBuilt(log ? { log } : {});
   const childEnv = { ...process.env };
   for (const [key, value] of Object.entries(env)) {
     if (value === undefined) delete childEnv[key];
     else childEnv[key] = String(value);
   }
-  const child = spawn('npm', ['start', '--silent', '-w', 'service'], {
-    cwd: repoRoot,
+  const child = spawn(process.execPath, [serviceMain], {
+    cwd: serviceDir,
     env: childEnv,
     stdio,
     detached: true,

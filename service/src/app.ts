@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify, {
+  LogController,
   type FastifyError,
   type FastifyInstance,
   type FastifyReply,
@@ -13,7 +13,7 @@ import { createPasswordHasher } from './auth/passwords.js';
 import { migrateToLatest, openDatabase, type Db } from './db/index.js';
 import { isHttpError } from './errors.js';
 import { createMailer, type Mailer } from './mail/index.js';
-import { RateLimiter } from './rateLimit.js';
+import { AttemptCounters } from './data/counters.js';
 import { budgetRoutes } from './routes/budget.js';
 import { guestRoutes } from './routes/guests.js';
 import { photoRoutes } from './routes/photo.js';
@@ -24,13 +24,17 @@ import { invitationPageRoutes } from './routes/invitationPage.js';
 import { weddingRoutes } from './routes/wedding.js';
 import type { Settings } from './settings.js';
 import './types.js';
-import { validationMessage, validatorCompiler } from './validation.js';
+import { registerCompression } from './http/compression.js';
+import { SECURITY_HEADERS } from './http/headers.js';
+import { validationMessage, validatorCompiler } from './http/validation.js';
 
 export interface AppOverrides {
   /** An already opened (and migrated) database; the app then leaves closing it to the caller. */
   db?: Db;
   mailer?: Mailer;
-  limiter?: RateLimiter;
+  counters?: AttemptCounters;
+  /** Where the log lines go (standard output otherwise). */
+  logStream?: { write(line: string): void };
 }
 
 const API_PREFIX = '/api';
@@ -60,7 +64,7 @@ function handleError(
   reply: FastifyReply,
 ): FastifyReply {
   if (isHttpError(error)) {
-    if (error.statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    if (error.statusCode >= 500) request.fault = error;
     return sendErrors(reply.headers(error.headers), error.statusCode, error.messages);
   }
   if (error.validation !== undefined) {
@@ -70,6 +74,15 @@ function handleError(
     );
     return sendErrors(reply, 422, messages.length > 0 ? messages : ['The request is invalid.']);
   }
+  if (request.raw.destroyed || request.raw.socket?.destroyed === true) {
+    // The client went away (a dropped connection, an app sent to the background): nothing of
+    // the service failed, and no one reads the answer. Noted at info, without a stack.
+    request.log.info(
+      { method: request.method, url: request.url, reason: error.code ?? error.message },
+      'client went away before the request was read',
+    );
+    return sendErrors(reply, 400, ['The request was not received whole.']);
+  }
   const known = error.code !== undefined ? REQUEST_ERRORS[error.code] : undefined;
   if (known !== undefined) return sendErrors(reply, known[0], [known[1]]);
   const status = error.statusCode ?? 500;
@@ -77,15 +90,22 @@ function handleError(
     return sendErrors(reply, status, ['The request could not be read.']);
   }
   // Anything else is a fault of the service: its inner text (a database message, a stack)
-  // goes to the log, never to the client.
-  request.log.error({ err: error }, 'request failed');
+  // goes to the log (the request's one line, written when the answer is sent), never to the
+  // client.
+  request.fault = error;
   return sendErrors(reply, 500, ['Something went wrong on our side. Please try again later.']);
 }
 
 function registerAppFiles(app: FastifyInstance, appDir: string): void {
   const built = fs.existsSync(path.join(appDir, 'index.html'));
   if (built) {
-    void app.register(fastifyStatic, { root: appDir, wildcard: true, index: ['index.html'] });
+    void app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: true,
+      index: ['index.html'],
+      // The build leaves a .br and a .gz beside each text file (scripts/lib/precompress.mjs).
+      preCompressed: true,
+    });
   } else {
     app.get('/', (_request, reply) =>
       reply
@@ -136,7 +156,74 @@ function batchedStdout(): { write(line: string): void } {
   };
 }
 
+/** A request that takes longer than this is logged (warn) even when it succeeds. */
+export const SLOW_REQUEST_MS = 500;
+
+/**
+ * The request log: one line for every answer with a 5xx status (with the fault behind it, stack
+ * included) and one for every request slower than `SLOW_REQUEST_MS`; at `debug` one line for
+ * every request. Maintenance answers (503) are deliberate and not logged one by one.
+ */
+function logRequests(app: FastifyInstance): void {
+  const everyRequest = app.log.level === 'debug' || app.log.level === 'trace';
+  app.addHook('onRequestAbort', (request, done) => {
+    request.log.info(
+      { method: request.method, url: request.url },
+      'client went away before the answer',
+    );
+    done();
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    const status = reply.statusCode;
+    const ms = Math.round(reply.elapsedTime);
+    const fields = { method: request.method, url: request.url, status, ms };
+    if (status >= 500 && status !== 503) {
+      request.log.error({ ...fields, err: request.fault ?? undefined }, 'request failed');
+    } else if (ms > SLOW_REQUEST_MS) {
+      request.log.warn(fields, 'slow request');
+    } else if (everyRequest) {
+      request.log.debug(fields, 'request');
+    }
+    done();
+  });
+}
+
+const LEVELS: Record<number, string> = {
+  10: 'trace',
+  20: 'debug',
+  30: 'info',
+  40: 'WARN',
+  50: 'ERROR',
+  60: 'FATAL',
+};
+
+/** A JSON log line as one short line for a terminal: time, level, message, the request. */
+export function shortLogLine(line: string): string {
+  let entry: Record<string, unknown>;
+  try {
+    entry = JSON.parse(line) as Record<string, unknown>;
+  } catch {
+    return line;
+  }
+  const time = new Date(Number(entry.time)).toTimeString().slice(0, 8);
+  const parts = [time, LEVELS[Number(entry.level)] ?? String(entry.level), String(entry.msg ?? '')];
+  if (entry.method !== undefined) parts.push(`${String(entry.method)} ${String(entry.url)}`);
+  if (entry.status !== undefined) parts.push(String(entry.status));
+  if (entry.ms !== undefined) parts.push(`${String(entry.ms)} ms`);
+  const err = entry.err as { message?: string; stack?: string } | undefined;
+  if (err !== undefined) parts.push(`\n${err.stack ?? err.message ?? ''}`);
+  return `${parts.join('  ')}\n`;
+}
+
 let logStream: { write(line: string): void } | undefined;
+let shortLogStream: { write(line: string): void } | undefined;
+
+function stdoutStream(format: Settings['logFormat']): { write(line: string): void } {
+  logStream ??= batchedStdout();
+  if (format === 'json') return logStream;
+  const out = logStream;
+  return (shortLogStream ??= { write: (line) => out.write(shortLogLine(line)) });
+}
 
 /** The service: the interface under /api and the built app at /. */
 export async function buildApp(
@@ -150,9 +237,22 @@ export async function buildApp(
         : {
             level: settings.logLevel,
             redact: ['req.headers.authorization', 'req.headers.cookie'],
-            stream: (logStream ??= batchedStdout()),
+            stream: overrides.logStream ?? stdoutStream(settings.logFormat),
           },
+    // One line per request is more than a busy service can afford to write; `logRequests`
+    // writes the lines that matter.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: ONE_MIB,
+    // A request must arrive whole within the request timeout (a body trickled in a byte at a
+    // time is closed with 408), and a connection that carries nothing for the idle timeout is
+    // closed; Node checks its connections against them at this interval.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.idleTimeoutMs,
+    keepAliveTimeout: Math.min(settings.idleTimeoutMs, 72_000),
+    http: {
+      headersTimeout: Math.min(settings.requestTimeoutMs, 30_000),
+      connectionsCheckingInterval: Math.min(5_000, Math.ceil(settings.requestTimeoutMs / 4)),
+    },
     // Fastify takes a hop count too, though its types only list the other forms.
     trustProxy: settings.trustProxy as boolean | string,
     onProtoPoisoning: 'remove',
@@ -177,32 +277,21 @@ export async function buildApp(
   app.decorate('settings', settings);
   app.decorate('mailer', overrides.mailer ?? createMailer(settings));
   app.decorate('passwords', createPasswordHasher(settings.passwordCost));
-  app.decorate('limiter', overrides.limiter ?? new RateLimiter());
+  app.decorate('counters', overrides.counters ?? new AttemptCounters(db));
   app.decorateRequest('user', null as unknown as never);
+  app.decorateRequest('session', null);
+  app.decorateRequest('fault', null);
+  logRequests(app);
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
 
-  await app.register(helmet, {
-    contentSecurityPolicy: {
-      useDefaults: false,
-      directives: {
-        defaultSrc: ["'self'"],
-        baseUri: ["'self'"],
-        scriptSrc: ["'self'"],
-        scriptSrcAttr: ["'none'"],
-        // Ionic sets styles inline on its components.
-        styleSrc: ["'self'", "'unsafe-inline'"],
-        imgSrc: ["'self'", 'data:', 'blob:'],
-        fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
-        objectSrc: ["'none'"],
-        frameAncestors: ["'self'"],
-        formAction: ["'self'"],
-      },
-    },
-    crossOriginEmbedderPolicy: false,
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(SECURITY_HEADERS);
+    done();
   });
+
+  registerCompression(app);
 
   // The phone builds run the app from their own origin; bearer tokens, not cookies, carry the
   // session, so naming those origins is all that cross-origin calls need. Registered before the
@@ -214,14 +303,15 @@ export async function buildApp(
     maxAge: 600,
   });
 
-  // Maintenance: every operation of the interface answers 503 with the message.
-  app.addHook('onRequest', async (request, reply) => {
-    const message = settings.maintenanceMessage;
-    if (message !== undefined && isApiPath(request.url)) {
-      return sendErrors(reply, 503, [message]);
-    }
-    return undefined;
-  });
+  // Maintenance: every operation of the interface answers 503 with the message. (The message is
+  // a setting, fixed for the life of the process: no hook runs on other requests.)
+  const maintenance = settings.maintenanceMessage;
+  if (maintenance !== undefined) {
+    app.addHook('onRequest', (request, reply, done) => {
+      if (isApiPath(request.url)) sendErrors(reply, 503, [maintenance]);
+      else done();
+    });
+  }
 
   await app.register(
     async (api) => {

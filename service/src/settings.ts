@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -5,10 +6,20 @@ import { fileURLToPath } from 'node:url';
 export interface RateLimitSettings {
   /** Length of one counting window, in milliseconds. */
   windowMs: number;
-  /** Login attempts per e-mail address per window. */
-  loginPerAccount: number;
-  /** Login attempts per client address per window. */
+  /**
+   * Sign-in attempts of one client on one account per window that may fail; beyond them that
+   * client waits (429) for that account. A right password gives the client's count back.
+   */
+  loginPerAccountClient: number;
+  /** Sign-in attempts of one client across all accounts per window that may fail (429 beyond). */
   loginPerClient: number;
+  /**
+   * Failed sign-ins on one account from all clients together per window, beyond which every
+   * sign-in to the account is slowed by `loginSlowMs`: slowed, never refused, so that strangers
+   * failing from elsewhere cannot lock the owner out.
+   */
+  loginAccountCeiling: number;
+  loginSlowMs: number;
   /** Registrations per client address per window. */
   registerPerClient: number;
   /** Registration attempts per e-mail address per window. */
@@ -19,6 +30,21 @@ export interface RateLimitSettings {
   resetPerClient: number;
   /** Password changes (which check the old password) per user per window. */
   passwordCheckPerAccount: number;
+  /** Invitation mails one account may send per invitation window. */
+  invitePerAccount: number;
+  /** Invitation mails one address may receive (from all accounts) per invitation window. */
+  invitePerAddress: number;
+  inviteWindowMs: number;
+}
+
+/** The most records one wedding holds; a create beyond them is refused with 422. */
+export interface CeilingSettings {
+  guests: number;
+  budgetGroups: number;
+  budgetItems: number;
+  taskGroups: number;
+  tasks: number;
+  scheduleItems: number;
 }
 
 export type PasswordCost = 'owasp' | 'test';
@@ -55,20 +81,51 @@ export interface Settings {
   publicUrl?: string;
   /** Fastify's logger: false in tests. */
   logLevel: string | false;
+  /** `json`: one JSON object a line (for log collectors); `short`: one short line for a terminal. */
+  logFormat: 'json' | 'short';
   rateLimits: RateLimitSettings;
+  ceilings: CeilingSettings;
+  /** A request (headers and body) must arrive within this time, or the connection is closed. */
+  requestTimeoutMs: number;
+  /** A connection with nothing sent or received for this long is closed. */
+  idleTimeoutMs: number;
 }
 
-const serviceRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/**
+ * The service's folder (the one with its package.json), whether this runs from its sources
+ * (`src/`) or compiled (`dist/src/`).
+ */
+export const serviceRoot = ((): string => {
+  let dir = path.dirname(fileURLToPath(import.meta.url));
+  while (!fs.existsSync(path.join(dir, 'package.json')) && path.dirname(dir) !== dir) {
+    dir = path.dirname(dir);
+  }
+  return dir;
+})();
 
 export const defaultRateLimits: RateLimitSettings = {
   windowMs: 15 * 60 * 1000,
-  loginPerAccount: 10,
+  loginPerAccountClient: 5,
   loginPerClient: 50,
+  loginAccountCeiling: 20,
+  loginSlowMs: 2000,
   registerPerClient: 20,
   registerPerAccount: 5,
   resetPerAccount: 3,
   resetPerClient: 10,
   passwordCheckPerAccount: 10,
+  invitePerAccount: 20,
+  invitePerAddress: 3,
+  inviteWindowMs: 24 * 60 * 60 * 1000,
+};
+
+export const defaultCeilings: CeilingSettings = {
+  guests: 20_000,
+  budgetGroups: 200,
+  budgetItems: 5_000,
+  taskGroups: 200,
+  tasks: 5_000,
+  scheduleItems: 1_000,
 };
 
 function positiveInt(name: string, text: string | undefined, fallback: number): number {
@@ -114,7 +171,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: parseOrigins(env.CORS_ORIGINS),
     publicUrl: nonEmpty(env.PUBLIC_URL),
     logLevel: nonEmpty(env.LOG_LEVEL) ?? 'info',
+    logFormat: nonEmpty(env.LOG_FORMAT) === 'short' ? 'short' : 'json',
     rateLimits: { ...defaultRateLimits },
+    ceilings: { ...defaultCeilings },
+    requestTimeoutMs: positiveInt('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000),
+    idleTimeoutMs: positiveInt('IDLE_TIMEOUT_MS', env.IDLE_TIMEOUT_MS, 30_000),
   };
 }
 

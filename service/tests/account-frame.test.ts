@@ -179,7 +179,7 @@ for (const dialect of DIALECTS) {
         dialect,
         settings: {
           rateLimits: {
-            loginPerAccount: 3,
+            loginPerAccountClient: 3,
             loginPerClient: 5,
             registerPerClient: 4,
             resetPerAccount: 2,
@@ -200,21 +200,20 @@ for (const dialect of DIALECTS) {
         remoteAddress,
       });
 
-    it('limits logins per account before any password is hashed', async () => {
+    it("limits one client's logins on an account before any password is hashed", async () => {
       const { email, password } = await registerUser(app);
       for (let i = 0; i < 3; i += 1)
-        expectErrors(await login(email, 'wrong pass', `10.0.0.${i}`), 422);
+        expectErrors(await login(email, 'wrong pass', '10.0.0.1'), 422);
       const verify = vi.spyOn(app.passwords, 'verify');
-      const refused = await login(email, password, '10.0.0.9');
+      const refused = await login(email, password, '10.0.0.1');
       expect(expectErrors(refused, 429)[0]).toMatch(
         /^Too many attempts\. Please wait \d+ minutes? and try again\.$/,
       );
       expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
       expect(verify).not.toHaveBeenCalled();
       verify.mockRestore();
-      // Another account is not held up.
-      const other = await registerUser(app);
-      expect((await login(other.email, other.password, '10.0.0.10')).statusCode).toBe(200);
+      // The owner, from a client that has not been failing, gets in.
+      expect((await login(email, password, '10.0.0.9')).statusCode).toBe(200);
     });
 
     it('limits logins per client address across accounts', async () => {

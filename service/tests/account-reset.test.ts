@@ -86,7 +86,7 @@ for (const dialect of DIALECTS) {
         MESSAGES.unknownEmail,
       ]);
       expect(expectErrors(await reset('not an address'), 422)).toEqual([
-        'The email field must be a valid email address.',
+        'The email must be a valid email address.',
       ]);
       expect(await outbox(app)).toHaveLength(before);
     });

@@ -66,16 +66,16 @@ for (const dialect of DIALECTS) {
       });
 
       it.each([
-        [{ name: 5 }, 'The name field must be a text of 1 to 100 characters, not only spaces.'],
-        [{ name: '   ' }, 'The name field must be a text of 1 to 100 characters, not only spaces.'],
-        [{ email: 'not-an-address' }, 'The email field must be a valid email address.'],
-        [{ email: undefined }, 'The email field is required.'],
-        [{ password: '12345' }, 'The password field must be at least 6 characters.'],
-        [{ password: 'x'.repeat(65) }, 'The password field must not be longer than 64 characters.'],
-        [{ password: 123456 }, 'The password field must be a text.'],
-        [{ country_code: 'AUS' }, 'The country_code field must be a two-letter country code.'],
-        [{ country_code: 61 }, 'The country_code field must be a two-letter country code.'],
-        [{ country_code: undefined }, 'The country_code field is required.'],
+        [{ name: 5 }, 'The name must be 1 to 100 characters long, not only spaces.'],
+        [{ name: '   ' }, 'The name must be 1 to 100 characters long, not only spaces.'],
+        [{ email: 'not-an-address' }, 'The email must be a valid email address.'],
+        [{ email: undefined }, 'The email is required.'],
+        [{ password: '12345' }, 'The password must be at least 6 characters.'],
+        [{ password: 'x'.repeat(65) }, 'The password must not be longer than 64 characters.'],
+        [{ password: 123456 }, 'The password must be a text.'],
+        [{ country_code: 'AUS' }, 'The country must be a two-letter country code.'],
+        [{ country_code: 61 }, 'The country must be a two-letter country code.'],
+        [{ country_code: undefined }, 'The country is required.'],
       ])('refuses %o with a message naming the field', async (change, message) => {
         const payload = {
           name: 'Kim',
@@ -140,7 +140,7 @@ for (const dialect of DIALECTS) {
           url: '/api/user/login',
           payload: { email: 'a@example.test' },
         });
-        expect(expectErrors(res, 422)).toEqual(['The password field is required.']);
+        expect(expectErrors(res, 422)).toEqual(['The password is required.']);
       });
     });
 
@@ -243,7 +243,7 @@ for (const dialect of DIALECTS) {
           422,
           MESSAGES.emailConfirmation,
         ],
-        ['no current password', { password: undefined }, 422, 'The password field is required.'],
+        ['no current password', { password: undefined }, 422, 'The password is required.'],
       ])('refuses %s and changes nothing', async (_case, change, status, message) => {
         const { user, token, password, email } = await registerUser(app);
         const res = await app.inject({
@@ -307,7 +307,7 @@ for (const dialect of DIALECTS) {
         [{ passwordConfirmation: 'different' }, MESSAGES.passwordConfirmation],
         [
           { password: 'short', passwordConfirmation: 'short' },
-          'The password field must be at least 6 characters.',
+          'The password must be at least 6 characters.',
         ],
       ])('refuses %o and keeps the session and the password', async (override, message) => {
         const { email, password, token } = await registerUser(app);
@@ -361,7 +361,7 @@ for (const dialect of DIALECTS) {
 
         expect(expectErrors(await select(strangerWedding.id), 404)).toEqual(['Wedding not found.']);
         expect(expectErrors(await select(987654), 404)).toEqual(['Wedding not found.']);
-        expect(expectErrors(await select(-1), 422)).toEqual(['The id field must be at least 0.']);
+        expect(expectErrors(await select(-1), 422)).toEqual(['The id must be at least 0.']);
 
         // Removed as a partner: the user is back on the own wedding.
         await app.db.deleteFrom('wedding_planners').where('user_id', '=', helper.user.id).execute();

@@ -4,8 +4,13 @@ import { costCents } from '../src/export/wedding.js';
 import { buildTestApp, DIALECTS, expectErrors, registerUser } from './helpers.js';
 import { client, coupleWithWedding } from './weddingFixture.js';
 
-/** Splits CSV text into records of fields (RFC 4180, quoted fields with doubled quotes). */
-function parse(text: string): string[][] {
+/**
+ * Splits an export into records of fields (RFC 4180, quoted fields with doubled quotes), after
+ * the byte order mark it starts with (so that spreadsheets read it as UTF-8).
+ */
+function parse(exported: string): string[][] {
+  expect(exported.startsWith('\uFEFF')).toBe(true);
+  const text = exported.slice(1);
   const records: string[][] = [];
   let record: string[] = [];
   let field = '';
@@ -171,7 +176,7 @@ for (const dialect of DIALECTS) {
     it('exports a header row alone for an empty list, and refuses a user without a wedding', async () => {
       const couple = await coupleWithWedding(app);
       expect((await couple.api.get('/guest/export')).body).toBe(
-        'First Name,Last Name,Status,Table,Email,Phone,Address Line 1,Address Line 2,Suburb,State,Postcode,Country,Dietary,Special Request(s)\r\n',
+        '\uFEFFFirst Name,Last Name,Status,Table,Email,Phone,Address Line 1,Address Line 2,Suburb,State,Postcode,Country,Dietary,Special Request(s)\r\n',
       );
       const { token } = await registerUser(app);
       const none = client(app, token);

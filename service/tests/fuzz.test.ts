@@ -1,6 +1,7 @@
 import fc from 'fast-check';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fieldLabel } from '../src/http/labels.js';
 import { PHOTO_BODY_LIMIT } from '../src/routes/photo.js';
 import { buildTestApp, DIALECTS, registerUser } from './helpers.js';
 import { withRegisteredRoutes, type RegisteredRoute } from './support/registeredRoutes.js';
@@ -725,7 +726,7 @@ for (const dialect of DIALECTS) {
       expect(answerProblems(res)).toEqual([]);
       expect(res.statusCode).toBe(422);
       expect(res.json()).toEqual({
-        errors: [`The ${field} field must not contain a null character.`],
+        errors: [`The ${fieldLabel(field)} must not contain a null character.`],
       });
       expect(await snapshot(app, world.first)).toEqual(before);
     });

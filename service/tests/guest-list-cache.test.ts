@@ -1,8 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../src/app.js';
-import { fillDemoWedding } from '../src/demo.js';
-import { listGuests } from '../src/routes/guests.js';
+import { fillDemoWedding } from '../scripts/demo.js';
+import { guestAnswer } from '../src/answers/index.js';
+import type { Db } from '../src/db/index.js';
+import { listGuests as guestRows } from '../src/data/guests.js';
+
+const listGuests = async (db: Db, weddingId: number) =>
+  (await guestRows(db, weddingId)).map(guestAnswer);
 import { asUser, buildTestApp, DIALECTS } from './helpers.js';
 import { client, coupleWithWedding, type Couple } from './weddingFixture.js';
 

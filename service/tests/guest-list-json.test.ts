@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { guestListJson } from '../src/records/guestListJson.js';
-import { listGuests } from '../src/routes/guests.js';
+import { guestListJson } from '../src/data/lists.js';
+import { guestAnswer } from '../src/answers/index.js';
+import type { Db } from '../src/db/index.js';
+import { listGuests as guestRows } from '../src/data/guests.js';
+
+const listGuests = async (db: Db, weddingId: number) =>
+  (await guestRows(db, weddingId)).map(guestAnswer);
 import { buildTestApp, DIALECTS } from './helpers.js';
 import { coupleWithWedding } from './weddingFixture.js';
 

@@ -7,9 +7,14 @@ import pg from 'pg';
 import { expect } from 'vitest';
 import { buildApp, type AppOverrides } from '../src/app.js';
 import type { DatabaseDialect, NewWedding, UserRow, WeddingRow } from '../src/db/index.js';
-import type { UserAnswer } from '../src/db/userRecord.js';
+import type { UserAnswer } from '../src/answers/index.js';
 import { readOutbox, type OutboxEntry } from '../src/mail/index.js';
-import { readSettings, type RateLimitSettings, type Settings } from '../src/settings.js';
+import {
+  readSettings,
+  type CeilingSettings,
+  type RateLimitSettings,
+  type Settings,
+} from '../src/settings.js';
 
 export type { DatabaseDialect } from '../src/db/index.js';
 
@@ -21,19 +26,27 @@ export const DIALECTS: DatabaseDialect[] = process.env.TEST_DATABASE_URL
 /** Limits far above what a suite reaches, unless a test sets its own. */
 const GENEROUS_LIMITS: RateLimitSettings = {
   windowMs: 60_000,
-  loginPerAccount: 1_000_000,
+  loginPerAccountClient: 1_000_000,
   loginPerClient: 1_000_000,
+  loginAccountCeiling: 1_000_000,
+  loginSlowMs: 0,
   registerPerClient: 1_000_000,
   registerPerAccount: 1_000_000,
   resetPerAccount: 1_000_000,
   resetPerClient: 1_000_000,
   passwordCheckPerAccount: 1_000_000,
+  invitePerAccount: 1_000_000,
+  invitePerAddress: 1_000_000,
+  inviteWindowMs: 60_000,
 };
 
 export interface TestAppOptions {
   dialect?: DatabaseDialect;
   /** Settings over the test defaults (cheap hashing, no log, fresh data folder). */
-  settings?: Partial<Omit<Settings, 'rateLimits'>> & { rateLimits?: Partial<RateLimitSettings> };
+  settings?: Partial<Omit<Settings, 'rateLimits' | 'ceilings'>> & {
+    rateLimits?: Partial<RateLimitSettings>;
+    ceilings?: Partial<CeilingSettings>;
+  };
   overrides?: AppOverrides;
 }
 
@@ -81,7 +94,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<Fastif
     schemaCounter += 1;
     databaseSchema = `test_${process.pid}_${schemaCounter}_${crypto.randomBytes(3).toString('hex')}`;
   }
-  const { rateLimits, ...rest } = options.settings ?? {};
+  const { rateLimits, ceilings, ...rest } = options.settings ?? {};
   const settings: Settings = {
     ...base,
     databaseUrl,
@@ -94,6 +107,7 @@ export async function buildTestApp(options: TestAppOptions = {}): Promise<Fastif
     logLevel: false,
     ...rest,
     rateLimits: { ...GENEROUS_LIMITS, ...rateLimits },
+    ceilings: { ...base.ceilings, ...ceilings },
   };
   const app =
     databaseUrl === undefined

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fillDemoWedding } from '../src/demo.js';
+import { fillDemoWedding } from '../scripts/demo.js';
 import { buildTestApp, DIALECTS } from './helpers.js';
 import { client, coupleWithWedding } from './weddingFixture.js';
 

@@ -6,7 +6,7 @@ import { photoRoutes } from '../src/routes/photo.js';
 import { scheduleRoutes } from '../src/routes/schedule.js';
 import { taskRoutes } from '../src/routes/tasks.js';
 import { weddingRoutes } from '../src/routes/wedding.js';
-import { validatorCompiler } from '../src/validation.js';
+import { validatorCompiler } from '../src/http/validation.js';
 
 /** The operations of the wedding records, with the method and path the app sends them to. */
 const OPERATIONS: Array<[operation: string, method: string, path: string]> = [

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db, UserRow, WeddingRow } from '../db/index.js';
 import { nowText } from '../db/index.js';
 import { httpError } from '../errors.js';
+import { recordWeddingId, type OwnedTable } from '../data/owned.js';
 
 export type WeddingRole = 'owner' | 'planner';
 
@@ -79,6 +80,8 @@ export async function resolveCurrentWedding(
 export async function currentWeddingAccess(
   request: FastifyRequest,
 ): Promise<WeddingAccess | undefined> {
+  // `requireUser` resolved it with the token, in the same statement.
+  if (request.session !== null) return request.session.access;
   return resolveCurrentWedding(request.server.db, request.user);
 }
 
@@ -94,14 +97,66 @@ export async function currentWedding(request: FastifyRequest): Promise<WeddingRo
  * (`GET /user`) clears the selection.
  */
 export async function requireCurrentWedding(request: FastifyRequest): Promise<WeddingAccess> {
-  const db = request.server.db;
-  const user = request.user;
-  if (user.current_wedding_id !== null) {
-    const selected = await weddingAccess(db, user.id, user.current_wedding_id);
+  const session = request.session;
+  if (session !== null) {
+    // `requireUser` resolved the selection with the token, in the same statement.
+    if (session.selectionLost) throw httpError(404, 'Wedding not found.');
+  } else if (request.user.current_wedding_id !== null) {
+    const selected = await weddingAccess(
+      request.server.db,
+      request.user.id,
+      request.user.current_wedding_id,
+    );
     if (selected === undefined) throw httpError(404, 'Wedding not found.');
     return selected;
   }
   const access = await currentWeddingAccess(request);
   if (access === undefined) throw httpError(404, 'No wedding selected.');
   return access;
+}
+
+/**
+ * The wedding a new record goes into: the body's `wedding_id` when it names one (the app always
+ * sends the wedding it shows, which may differ from the current one after a switch on another
+ * device), else the current wedding. A wedding the user may not reach answers 404.
+ */
+export async function targetWedding(
+  request: FastifyRequest,
+  weddingId: number | null | undefined,
+): Promise<WeddingAccess> {
+  if (weddingId === undefined || weddingId === null || weddingId === 0) {
+    return requireCurrentWedding(request);
+  }
+  return recordWedding(request, weddingId, 'Wedding not found.');
+}
+
+/**
+ * Access to the wedding an existing record belongs to. A record of a wedding the user may not
+ * reach is answered exactly like a record that does not exist, so ids cannot be probed.
+ */
+export async function recordWedding(
+  request: FastifyRequest,
+  weddingId: number | undefined,
+  notFound: string,
+): Promise<WeddingAccess> {
+  if (weddingId === undefined) throw httpError(404, notFound);
+  // Most records a request touches belong to the wedding worked on, checked with the token.
+  const current = request.session?.access;
+  if (current !== undefined && current.wedding.id === weddingId) return current;
+  const access = await weddingAccess(request.server.db, request.user.id, weddingId);
+  if (access === undefined) throw httpError(404, notFound);
+  return access;
+}
+
+/**
+ * A record of a wedding the caller may reach, found by its id: the access to its wedding.
+ * 404 with `notFound` for a missing record and for another wedding's record alike.
+ */
+export async function recordAccess(
+  request: FastifyRequest,
+  table: OwnedTable,
+  id: number,
+  notFound: string,
+): Promise<WeddingAccess> {
+  return recordWedding(request, await recordWeddingId(request.server.db, table, id), notFound);
 }

@@ -3,3 +3,4 @@ export * from './invitations.js';
 export * from './passwords.js';
 export * from './requireUser.js';
 export * from './tokens.js';
+export * from './throttle.js';

@@ -13,7 +13,7 @@ import {
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
-import pg from 'pg';
+import type pg from 'pg';
 import { isPostgresUrl, type Settings } from '../settings.js';
 import { SqliteBooleanPlugin } from './booleans.js';
 import type { DatabaseDialect } from './dialect.js';
@@ -27,8 +27,13 @@ export type Db = Kysely<Database>;
 
 // COUNT(*) and 64-bit columns come back from node-postgres as texts; every such value here
 // (ids, counts, cents) fits a JavaScript number exactly. SUM over a 64-bit column is NUMERIC.
-pg.types.setTypeParser(pg.types.builtins.INT8, (value) => Number(value));
-pg.types.setTypeParser(pg.types.builtins.NUMERIC, (value) => Number(value));
+// node-postgres is loaded only when the settings name PostgreSQL.
+async function loadPg(): Promise<typeof pg> {
+  const loaded = (await import('pg')).default;
+  loaded.types.setTypeParser(loaded.types.builtins.INT8, (value) => Number(value));
+  loaded.types.setTypeParser(loaded.types.builtins.NUMERIC, (value) => Number(value));
+  return loaded;
+}
 
 /** SQLite transactions that take the write lock at once, so two writers never deadlock. */
 class ImmediateSqliteDriver extends SqliteDriver {
@@ -91,6 +96,22 @@ export function sqliteFile(settings: Settings): string {
   return path.join(settings.dataDir, 'nuptara.sqlite');
 }
 
+/** The better-sqlite3 handle under each SQLite database, for the few reads that skip Kysely. */
+const sqliteHandles = new WeakMap<Db, SqliteDatabase.Database>();
+
+/**
+ * A statement to run on the SQLite connection at once, bypassing Kysely's connection queue:
+ * undefined on PostgreSQL, and while a transaction is open on the connection (a read then would
+ * see its uncommitted writes; the caller goes through Kysely, which waits for it). With no
+ * transaction open, every query Kysely started has already finished (better-sqlite3 runs each
+ * one synchronously), so the read sees exactly what a query through Kysely would.
+ */
+export function directSqliteStatement(db: Db, text: string): SqliteDatabase.Statement | undefined {
+  const handle = sqliteHandles.get(db);
+  if (handle === undefined || handle.inTransaction) return undefined;
+  return handle.prepare(text);
+}
+
 function openSqlite(settings: Settings): Db {
   fs.mkdirSync(settings.dataDir, { recursive: true });
   const database = new SqliteDatabase(sqliteFile(settings));
@@ -99,10 +120,14 @@ function openSqlite(settings: Settings): Db {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }),
+  const cached = withStatementCache(database);
+  const db = new Kysely<Database>({
+    dialect: new ImmediateSqliteDialect({ database: cached }),
     plugins: [new SqliteBooleanPlugin()],
   });
+  // Statements prepared through the same cache as Kysely's.
+  sqliteHandles.set(db, cached as unknown as SqliteDatabase.Database);
+  return db;
 }
 
 function quoteIdent(name: string): string {
@@ -113,6 +138,7 @@ function quoteIdent(name: string): string {
 const schemas = new WeakMap<Db, string>();
 
 async function openPostgres(url: string, schema: string | undefined): Promise<Db> {
+  const pg = await loadPg();
   if (schema !== undefined) {
     const client = new pg.Client({ connectionString: url });
     await client.connect();
@@ -127,9 +153,43 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Db
     max: 10,
     ...(schema !== undefined ? { options: `-c search_path=${quoteIdent(schema)}` } : {}),
   });
+  const names = new Map<string, string>();
+  namePreparedStatements(pool, names);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  preparedNames.set(db, names);
   if (schema !== undefined) schemas.set(db, schema);
   return db;
+}
+
+/** SQL texts run as named prepared statements on PostgreSQL, with their names. */
+const preparedNames = new WeakMap<Db, Map<string, string>>();
+
+/**
+ * Marks a query text as one to keep prepared. SQLite keeps every statement already (above);
+ * PostgreSQL parses and plans a text anew on each run unless it is a named statement, which each
+ * connection then keeps. Only the few texts of the hot paths are named, since every connection
+ * holds each of them for good.
+ */
+export function keepPrepared(db: Db, text: string): void {
+  const names = preparedNames.get(db);
+  if (names !== undefined && !names.has(text)) names.set(text, `nuptara_${names.size + 1}`);
+}
+
+/** Runs the named texts of `names` as prepared statements on every client of the pool. */
+function namePreparedStatements(pool: pg.Pool, names: Map<string, string>): void {
+  pool.on('connect', (client) => {
+    const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+    (client as { query: unknown }).query = (
+      text: unknown,
+      values?: unknown,
+      callback?: unknown,
+    ) => {
+      const name = typeof text === 'string' ? names.get(text) : undefined;
+      return name === undefined
+        ? query(text, values, callback)
+        : query({ name, text, values }, callback);
+    };
+  });
 }
 
 /** Opens the database the settings name: PostgreSQL for a postgres:// URL, else the SQLite file. */

@@ -73,6 +73,12 @@ export interface WeddingsTable {
   image_hash: string | null;
   /** Moves (by database triggers) whenever one of the wedding's guests is written. */
   guests_revision: Generated<number>;
+  /** Moves (by triggers) whenever a budget category or item of the wedding is written. */
+  budget_revision: Generated<number>;
+  /** Moves (by triggers) whenever a to-do category or task of the wedding is written. */
+  tasks_revision: Generated<number>;
+  /** Moves (by triggers) whenever an entry of the wedding's schedule is written. */
+  schedule_revision: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -198,6 +204,13 @@ export interface PhotosTable {
   updated_at: Timestamp;
 }
 
+export interface AttemptCountersTable {
+  counter_key: string;
+  count: number;
+  /** Milliseconds since 1970 (UTC) at which the counting window ends. */
+  window_ends_at: number;
+}
+
 export interface Database {
   users: UsersTable;
   api_tokens: ApiTokensTable;
@@ -211,6 +224,7 @@ export interface Database {
   guests: GuestsTable;
   schedule_items: ScheduleItemsTable;
   photos: PhotosTable;
+  attempt_counters: AttemptCountersTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

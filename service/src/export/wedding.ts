@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.js';
 import { fromMilli } from '../db/money.js';
-import { parseLocalDateTime } from '../records/dates.js';
+import { parseLocalDateTime } from '../db/dates.js';
 import { money, toCsv } from './csv.js';
 
 /**

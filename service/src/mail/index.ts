@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import nodemailer, { type Transporter } from 'nodemailer';
+import type { Transporter } from 'nodemailer';
 import type { Settings } from '../settings.js';
 
 export interface MailMessage {
@@ -32,7 +32,7 @@ export function outboxDir(settings: Pick<Settings, 'dataDir'>): string {
 class OutboxMailer implements Mailer {
   readonly #dir: string;
   readonly #from: string;
-  readonly #composer = nodemailer.createTransport({ streamTransport: true, buffer: true });
+  #composer: Promise<Transporter> | undefined;
 
   constructor(dir: string, from: string) {
     this.#dir = dir;
@@ -43,7 +43,11 @@ class OutboxMailer implements Mailer {
     await fs.mkdir(this.#dir, { recursive: true, mode: 0o700 });
     const date = new Date();
     const name = `${date.toISOString().replace(/[:.]/g, '-')}-${crypto.randomBytes(4).toString('hex')}`;
-    const info = await this.#composer.sendMail({ from: this.#from, ...message, date });
+    this.#composer ??= loadNodemailer().then((nodemailer) =>
+      nodemailer.createTransport({ streamTransport: true, buffer: true }),
+    );
+    const composer = await this.#composer;
+    const info = await composer.sendMail({ from: this.#from, ...message, date });
     const entry: OutboxEntry = { from: this.#from, date: date.toISOString(), ...message };
     // Mails may carry temporary passwords: readable by the service's own user only.
     await fs.writeFile(path.join(this.#dir, `${name}.eml`), info.message as Buffer, {
@@ -56,17 +60,26 @@ class OutboxMailer implements Mailer {
 }
 
 class SmtpMailer implements Mailer {
-  readonly #transport: Transporter;
+  readonly #url: string;
   readonly #from: string;
+  #transport: Promise<Transporter> | undefined;
 
   constructor(url: string, from: string) {
-    this.#transport = nodemailer.createTransport(url);
+    this.#url = url;
     this.#from = from;
   }
 
   async send(message: MailMessage): Promise<void> {
-    await this.#transport.sendMail({ from: this.#from, ...message });
+    this.#transport ??= loadNodemailer().then((nodemailer) =>
+      nodemailer.createTransport(this.#url),
+    );
+    await (await this.#transport).sendMail({ from: this.#from, ...message });
   }
+}
+
+/** Loaded with the first mail: most starts of the service send none for a while. */
+async function loadNodemailer() {
+  return (await import('nodemailer')).default;
 }
 
 /** SMTP when `SMTP_URL` is set, otherwise the local outbox. */

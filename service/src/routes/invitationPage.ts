@@ -7,7 +7,7 @@ import {
 } from '../auth/invitations.js';
 import type { UserRow, WeddingPlannerRow } from '../db/index.js';
 import { isHttpError } from '../errors.js';
-import { enforceLimits } from '../rateLimit.js';
+import { admitSignIn, clientOf, signInFailed, signInSucceeded } from '../auth/throttle.js';
 
 /**
  * The small page a mailed invitation link opens. It shows who was invited and asks for the
@@ -212,16 +212,10 @@ export async function invitationPageRoutes(app: FastifyInstance): Promise<void> 
       if (invitation === undefined) return gone(reply);
       const account = await accountFor(app, invitation);
       if (account === undefined) return invitationPage(app, reply, invitation);
+      // The same counters as signing in: this form tries the account's password too.
+      let attempt;
       try {
-        // The same counters as signing in: this form tries the account's password too.
-        enforceLimits(
-          app.limiter,
-          [
-            { key: `login:client:${request.ip}`, limit: limits.loginPerClient },
-            { key: `login:account:${account.email_key}`, limit: limits.loginPerAccount },
-          ],
-          limits.windowMs,
-        );
+        attempt = await admitSignIn(app.counters, limits, account.email_key, clientOf(request));
       } catch (error) {
         if (isHttpError(error) && error.statusCode === 429) {
           return invitationPage(app, reply, invitation, 429, PAGE_TEXTS.tooMany);
@@ -229,8 +223,10 @@ export async function invitationPageRoutes(app: FastifyInstance): Promise<void> 
         throw error;
       }
       if (!(await app.passwords.verify(account.password_hash, request.body.password))) {
+        await signInFailed(app.counters, limits, attempt);
         return invitationPage(app, reply, invitation, 422, PAGE_TEXTS.wrongPassword);
       }
+      await signInSucceeded(app.counters, attempt);
       const outcome = await acceptInvitation(app.db, invitation, account);
       if (outcome === 'gone') return gone(reply);
       if (outcome !== 'accepted') {

@@ -1,23 +1,15 @@
-import '../records/operations.js';
+import '../http/operations.js';
 import crypto from 'node:crypto';
 import type { FastifyPluginAsync } from 'fastify';
 import { assertWeddingAccess, requireCurrentWedding } from '../auth/access.js';
 import { requireUser } from '../auth/requireUser.js';
-import { nowText } from '../db/index.js';
-import { weddingRecord } from '../db/weddingRecord.js';
+import { deletePhoto, photoOf, storePhoto } from '../data/photos.js';
+import { weddingRecord } from '../answers/index.js';
 import { httpError } from '../errors.js';
-import { notifyOwnerOfChange } from '../records/notify.js';
+import { notifyOwnerOfChange } from '../mail/notice.js';
+import { PHOTO_BODY_LIMIT, photoSchemas, type PhotoBody } from '../http/photo.js';
 
-/**
- * A 1080 × 1920 photo as a Base64 data URL is usually 0.5 to 3 MiB; PNGs of busy pictures can
- * be larger. This route alone accepts a body of this size.
- */
-export const PHOTO_BODY_LIMIT = 8 * 1024 * 1024;
-
-interface PhotoBody {
-  data: string;
-  hash: string;
-}
+export { PHOTO_BODY_LIMIT } from '../http/photo.js';
 
 const DATA_URL = /^data:image\/(jpeg|jpg|png|webp);base64,/;
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
@@ -62,17 +54,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
     {
       config: { operation: 'storePhoto' },
       bodyLimit: PHOTO_BODY_LIMIT,
-      schema: {
-        body: {
-          type: 'object',
-          required: ['data', 'hash'],
-          properties: {
-            data: { type: 'string', minLength: 1, maxLength: PHOTO_BODY_LIMIT },
-            hash: { type: 'string', minLength: 1, maxLength: 64 },
-          },
-          additionalProperties: false,
-        },
-      },
+      schema: photoSchemas.store,
     },
     async (request) => {
       const { data, hash } = request.body;
@@ -81,58 +63,28 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
         throw httpError(422, 'The photo hash does not match its data.');
       }
       const access = await requireCurrentWedding(request);
-      const weddingId = access.wedding.id;
-      const wedding = await app.db.transaction().execute(async (trx) => {
-        const now = nowText();
-        const existing = await trx
-          .selectFrom('photos')
-          .select('id')
-          .where('wedding_id', '=', weddingId)
-          .executeTakeFirst();
-        if (existing === undefined) {
-          await trx.insertInto('photos').values({ wedding_id: weddingId, data, hash }).execute();
-        } else {
-          await trx
-            .updateTable('photos')
-            .set({ data, hash, updated_at: now })
-            .where('id', '=', existing.id)
-            .execute();
-        }
-        return trx
-          .updateTable('weddings')
-          .set({ image_hash: hash, updated_at: now })
-          .where('id', '=', weddingId)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      });
+      const wedding = await storePhoto(app.db, access.wedding.id, { data, hash });
       await notifyOwnerOfChange(request, access, 'the home photo was changed');
       return { hash, wedding: weddingRecord(wedding) };
     },
   );
 
-  app.get('/photo', { config: { operation: 'getPhoto' } }, async (request) => {
-    const { wedding } = await requireCurrentWedding(request);
-    const photo = await app.db
-      .selectFrom('photos')
-      .select(['data', 'hash'])
-      .where('wedding_id', '=', wedding.id)
-      .executeTakeFirst();
-    if (photo === undefined) throw httpError(404, 'This wedding has no photo.');
-    return { data: photo.data, hash: photo.hash };
-  });
+  app.get(
+    '/photo',
+    { config: { operation: 'getPhoto' }, schema: photoSchemas.get },
+    async (request) => {
+      const { wedding } = await requireCurrentWedding(request);
+      const photo = await photoOf(app.db, wedding.id);
+      if (photo === undefined) throw httpError(404, 'This wedding has no photo.');
+      return { data: photo.data, hash: photo.hash };
+    },
+  );
 
   app.delete<{ Params: { weddingId: number } }>(
     '/photo/:weddingId',
     {
       config: { operation: 'deletePhoto' },
-      schema: {
-        params: {
-          type: 'object',
-          required: ['weddingId'],
-          properties: { weddingId: { type: 'integer', minimum: 0, maximum: 2_147_483_647 } },
-          additionalProperties: false,
-        },
-      },
+      schema: photoSchemas.delete,
     },
     async (request) => {
       const { weddingId } = request.params;
@@ -141,16 +93,7 @@ export const photoRoutes: FastifyPluginAsync = async (app) => {
         weddingId === 0
           ? await requireCurrentWedding(request)
           : await assertWeddingAccess(app.db, request.user.id, weddingId);
-      const id = access.wedding.id;
-      const wedding = await app.db.transaction().execute(async (trx) => {
-        await trx.deleteFrom('photos').where('wedding_id', '=', id).execute();
-        return trx
-          .updateTable('weddings')
-          .set({ image_hash: null, updated_at: nowText() })
-          .where('id', '=', id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
-      });
+      const wedding = await deletePhoto(app.db, access.wedding.id);
       await notifyOwnerOfChange(request, access, 'the home photo was removed');
       return weddingRecord(wedding);
     },

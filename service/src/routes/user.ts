@@ -1,5 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import {
+  admitSignIn,
+  clientOf,
+  signInFailed,
+  signInSucceeded,
   assertWeddingAccess,
   issueToken,
   ownWedding,
@@ -10,9 +14,29 @@ import {
   temporaryPassword,
 } from '../auth/index.js';
 import { emailKey, isUniqueViolation, nowText, type UserRow } from '../db/index.js';
-import { userRecord, type UserAnswer } from '../db/userRecord.js';
+import { userRecord, type UserAnswer } from '../answers/index.js';
+import {
+  userSchemas,
+  type LoginBody,
+  type PasswordBody,
+  type RegisterBody,
+  type ResetBody,
+  type UpdateBody,
+} from '../http/user.js';
 import { httpError } from '../errors.js';
-import { enforceLimits } from '../rateLimit.js';
+import { enforceLimits } from '../data/counters.js';
+import {
+  createUser,
+  deleteReset,
+  firstPartnerWeddingId,
+  liveResets,
+  replaceReset,
+  setCurrentWedding,
+  setPassword,
+  updateUser,
+  useTemporaryPassword,
+  userByEmail,
+} from '../data/users.js';
 
 /** How long a mailed temporary password may first be used. */
 export const RESET_TTL_MINUTES = 60;
@@ -31,61 +55,6 @@ export const MESSAGES = {
   passwordChanged: 'Your password has been changed. Please login with the new password.',
 } as const;
 
-const email = { type: 'string', format: 'email', maxLength: 254 } as const;
-const name = {
-  type: 'string',
-  minLength: 1,
-  maxLength: 100,
-  pattern: '\\S',
-  errorMessage: 'The name field must be a text of 1 to 100 characters, not only spaces.',
-} as const;
-const countryCode = {
-  type: 'string',
-  pattern: '^[A-Za-z]{2}$',
-  errorMessage: 'The country_code field must be a two-letter country code.',
-} as const;
-/** A password being set: the app's login form takes 6 to 64 characters. */
-const newPassword = { type: 'string', minLength: 6, maxLength: 64 } as const;
-/** A password being checked: long enough for any password ever set. */
-const givenPassword = { type: 'string', minLength: 1, maxLength: 256 } as const;
-
-interface RegisterBody {
-  name: string;
-  email: string;
-  country_code: string;
-  password: string;
-}
-interface LoginBody {
-  email: string;
-  password: string;
-}
-interface ResetBody {
-  email: string;
-}
-interface UpdateBody {
-  name: string;
-  email: string;
-  emailConfirmation?: string;
-  country_code?: string;
-  password: string;
-}
-interface PasswordBody {
-  old_password: string;
-  password: string;
-  passwordConfirmation: string;
-}
-
-function bodySchema(properties: Record<string, object>, required: string[]) {
-  return { type: 'object', additionalProperties: false, properties, required } as const;
-}
-
-const idParams = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { id: { type: 'integer', minimum: 0, maximum: 2147483647 } },
-  required: ['id'],
-} as const;
-
 async function answerUser(
   app: FastifyInstance,
   user: UserRow,
@@ -97,11 +66,7 @@ async function answerUser(
 }
 
 async function findUserByEmail(app: FastifyInstance, address: string) {
-  return app.db
-    .selectFrom('users')
-    .selectAll()
-    .where('email_key', '=', emailKey(address))
-    .executeTakeFirst();
+  return userByEmail(app.db, address);
 }
 
 /**
@@ -113,27 +78,14 @@ async function startSession(app: FastifyInstance, user: UserRow): Promise<UserAn
   const { db, settings } = app;
   await pruneExpiredTokens(db, user.id, settings.tokenTtlDays);
   if (user.current_wedding_id === null && !(await ownWedding(db, user.id))) {
-    const first = await db
-      .selectFrom('wedding_planners')
-      .select('wedding_id')
-      .where('user_id', '=', user.id)
-      .orderBy('id')
-      .executeTakeFirst();
+    const first = await firstPartnerWeddingId(db, user.id);
     if (first !== undefined) {
-      await db
-        .updateTable('users')
-        .set({ current_wedding_id: first.wedding_id, updated_at: nowText() })
-        .where('id', '=', user.id)
-        .execute();
-      user.current_wedding_id = first.wedding_id;
+      await setCurrentWedding(db, user.id, first);
+      user.current_wedding_id = first;
     }
   }
   const token = await issueToken(db, user.id);
   return answerUser(app, user, token);
-}
-
-function clientKey(request: FastifyRequest): string {
-  return request.ip;
 }
 
 /**
@@ -144,36 +96,9 @@ function clientKey(request: FastifyRequest): string {
 async function checkLogin(app: FastifyInstance, user: UserRow, password: string): Promise<boolean> {
   const { db, passwords } = app;
   if (await passwords.verify(user.password_hash, password)) return true;
-  const now = nowText();
-  const resets = await db
-    .selectFrom('password_resets')
-    .selectAll()
-    .where('user_id', '=', user.id)
-    .where('used_at', 'is', null)
-    .where('expires_at', '>', now)
-    .orderBy('id', 'desc')
-    .limit(3)
-    .execute();
-  for (const reset of resets) {
+  for (const reset of await liveResets(db, user.id)) {
     if (!(await passwords.verify(reset.temp_password_hash, password))) continue;
-    await db.transaction().execute(async (trx) => {
-      await trx
-        .updateTable('users')
-        .set({ password_hash: reset.temp_password_hash, updated_at: now })
-        .where('id', '=', user.id)
-        .execute();
-      await trx
-        .updateTable('password_resets')
-        .set({ used_at: now })
-        .where('id', '=', reset.id)
-        .execute();
-      await trx
-        .deleteFrom('password_resets')
-        .where('user_id', '=', user.id)
-        .where('used_at', 'is', null)
-        .execute();
-      await trx.deleteFrom('api_tokens').where('user_id', '=', user.id).execute();
-    });
+    await useTemporaryPassword(db, reset);
     user.password_hash = reset.temp_password_hash;
     return true;
   }
@@ -212,22 +137,15 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RegisterBody }>(
     '/user/register',
     {
-      schema: {
-        body: bodySchema({ name, email, country_code: countryCode, password: newPassword }, [
-          'name',
-          'email',
-          'country_code',
-          'password',
-        ]),
-      },
+      schema: userSchemas.register,
     },
     async (request, reply) => {
       const body = request.body;
       const key = emailKey(body.email);
-      enforceLimits(
-        app.limiter,
+      await enforceLimits(
+        app.counters,
         [
-          { key: `register:client:${clientKey(request)}`, limit: limits.registerPerClient },
+          { key: `register:client:${clientOf(request)}`, limit: limits.registerPerClient },
           { key: `register:account:${key}`, limit: limits.registerPerAccount },
         ],
         limits.windowMs,
@@ -236,17 +154,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const passwordHash = await app.passwords.hash(body.password);
       let user: UserRow;
       try {
-        user = await app.db
-          .insertInto('users')
-          .values({
-            name: body.name.trim(),
-            email: body.email.trim(),
-            email_key: key,
-            password_hash: passwordHash,
-            country_code: body.country_code.toUpperCase(),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        user = await createUser(app.db, {
+          name: body.name.trim(),
+          email: body.email.trim(),
+          email_key: key,
+          password_hash: passwordHash,
+          country_code: body.country_code.toUpperCase(),
+        });
       } catch (error) {
         // Two registrations of one address at the same moment: the second one loses.
         if (isUniqueViolation(error)) throw httpError(422, MESSAGES.emailTaken);
@@ -259,45 +173,36 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: LoginBody }>(
     '/user/login',
     {
-      schema: {
-        body: bodySchema({ email: { type: 'string', maxLength: 254 }, password: givenPassword }, [
-          'email',
-          'password',
-        ]),
-      },
+      schema: userSchemas.login,
     },
     async (request) => {
       const { email: address, password } = request.body;
-      const accountKey = `login:account:${emailKey(address)}`;
-      enforceLimits(
-        app.limiter,
-        [
-          { key: `login:client:${clientKey(request)}`, limit: limits.loginPerClient },
-          { key: accountKey, limit: limits.loginPerAccount },
-        ],
-        limits.windowMs,
-      );
+      const attempt = await admitSignIn(app.counters, limits, emailKey(address), clientOf(request));
       const user = await findUserByEmail(app, address);
       if (user === undefined) {
         // As slow as a wrong password, so that timing does not tell which addresses exist.
         await app.passwords.verifyNothing(password);
+        await signInFailed(app.counters, limits, attempt);
         throw httpError(422, MESSAGES.badCredentials);
       }
-      if (!(await checkLogin(app, user, password))) throw httpError(422, MESSAGES.badCredentials);
-      app.limiter.reset(accountKey);
+      if (!(await checkLogin(app, user, password))) {
+        await signInFailed(app.counters, limits, attempt);
+        throw httpError(422, MESSAGES.badCredentials);
+      }
+      await signInSucceeded(app.counters, attempt);
       return startSession(app, user);
     },
   );
 
   app.post<{ Body: ResetBody }>(
     '/user/restore_password',
-    { schema: { body: bodySchema({ email }, ['email']) } },
+    { schema: userSchemas.reset },
     async (request) => {
       const key = emailKey(request.body.email);
-      enforceLimits(
-        app.limiter,
+      await enforceLimits(
+        app.counters,
         [
-          { key: `reset:client:${clientKey(request)}`, limit: limits.resetPerClient },
+          { key: `reset:client:${clientOf(request)}`, limit: limits.resetPerClient },
           { key: `reset:account:${key}`, limit: limits.resetPerAccount },
         ],
         limits.windowMs,
@@ -307,49 +212,27 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       const password = temporaryPassword();
       const hash = await app.passwords.hash(password);
       const expiresAt = nowText(new Date(Date.now() + RESET_TTL_MINUTES * 60_000));
-      const reset = await app.db.transaction().execute(async (trx) => {
-        // Only the latest temporary password counts.
-        await trx
-          .deleteFrom('password_resets')
-          .where('user_id', '=', user.id)
-          .where('used_at', 'is', null)
-          .execute();
-        return trx
-          .insertInto('password_resets')
-          .values({ user_id: user.id, temp_password_hash: hash, expires_at: expiresAt })
-          .returning('id')
-          .executeTakeFirstOrThrow();
-      });
+      const resetId = await replaceReset(app.db, user.id, hash, expiresAt);
       try {
         await app.mailer.send(resetMail(user, password));
       } catch (error) {
         request.log.error({ err: error }, 'password reset mail failed');
-        await app.db.deleteFrom('password_resets').where('id', '=', reset.id).execute();
+        await deleteReset(app.db, resetId);
         throw httpError(500, MESSAGES.mailFailed);
       }
       return { message: MESSAGES.resetSent };
     },
   );
 
-  app.get('/user', { onRequest: requireUser }, async (request) => answerUser(app, request.user));
+  app.get('/user', { onRequest: requireUser, schema: userSchemas.me }, async (request) =>
+    answerUser(app, request.user),
+  );
 
   app.put<{ Params: { id: number }; Body: UpdateBody }>(
     '/user/:id',
     {
       onRequest: requireUser,
-      schema: {
-        params: idParams,
-        body: bodySchema(
-          {
-            name,
-            email,
-            emailConfirmation: { type: 'string', maxLength: 254 },
-            country_code: countryCode,
-            password: givenPassword,
-          },
-          ['name', 'email', 'password'],
-        ),
-      },
+      schema: userSchemas.update,
     },
     async (request) => {
       const user = request.user;
@@ -358,8 +241,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (body.emailConfirmation !== undefined && body.emailConfirmation !== body.email) {
         throw httpError(422, MESSAGES.emailConfirmation);
       }
-      enforceLimits(
-        app.limiter,
+      await enforceLimits(
+        app.counters,
         [{ key: `password:user:${user.id}`, limit: limits.passwordCheckPerAccount }],
         limits.windowMs,
       );
@@ -372,20 +255,14 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       }
       let updated: UserRow;
       try {
-        updated = await app.db
-          .updateTable('users')
-          .set({
-            name: body.name.trim(),
-            email: body.email.trim(),
-            email_key: key,
-            ...(body.country_code !== undefined
-              ? { country_code: body.country_code.toUpperCase() }
-              : {}),
-            updated_at: nowText(),
-          })
-          .where('id', '=', user.id)
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        updated = await updateUser(app.db, user.id, {
+          name: body.name.trim(),
+          email: body.email.trim(),
+          email_key: key,
+          ...(body.country_code !== undefined
+            ? { country_code: body.country_code.toUpperCase() }
+            : {}),
+        });
       } catch (error) {
         if (isUniqueViolation(error)) throw httpError(422, MESSAGES.emailTaken);
         throw error;
@@ -406,16 +283,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
     '/user/change_password',
     {
       onRequest: requireUser,
-      schema: {
-        body: bodySchema(
-          {
-            old_password: givenPassword,
-            password: newPassword,
-            passwordConfirmation: { type: 'string', maxLength: 256 },
-          },
-          ['old_password', 'password', 'passwordConfirmation'],
-        ),
-      },
+      schema: userSchemas.changePassword,
     },
     async (request) => {
       const user = request.user;
@@ -423,8 +291,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       if (body.password !== body.passwordConfirmation) {
         throw httpError(422, MESSAGES.passwordConfirmation);
       }
-      enforceLimits(
-        app.limiter,
+      await enforceLimits(
+        app.counters,
         [{ key: `password:user:${user.id}`, limit: limits.passwordCheckPerAccount }],
         limits.windowMs,
       );
@@ -432,14 +300,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         throw httpError(422, MESSAGES.wrongOldPassword);
       }
       const hash = await app.passwords.hash(body.password);
-      await app.db.transaction().execute(async (trx) => {
-        await trx
-          .updateTable('users')
-          .set({ password_hash: hash, updated_at: nowText() })
-          .where('id', '=', user.id)
-          .execute();
-        await trx.deleteFrom('password_resets').where('user_id', '=', user.id).execute();
-      });
+      await setPassword(app.db, user.id, hash);
       // Every session ends, this one included: the app signs in again with the new password.
       await revokeUserTokens(app.db, user.id);
       return { message: MESSAGES.passwordChanged };
@@ -448,7 +309,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post<{ Params: { id: number } }>(
     '/user/select_wedding/:id',
-    { onRequest: requireUser, schema: { params: idParams } },
+    { onRequest: requireUser, schema: userSchemas.selectWedding },
     async (request) => {
       const user = request.user;
       let selected: number | null = null;
@@ -457,11 +318,7 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         // The own wedding is stored as "no selection", which always means the own one.
         selected = access.role === 'owner' ? null : access.wedding.id;
       }
-      await app.db
-        .updateTable('users')
-        .set({ current_wedding_id: selected, updated_at: nowText() })
-        .where('id', '=', user.id)
-        .execute();
+      await setCurrentWedding(app.db, user.id, selected);
       user.current_wedding_id = selected;
       return answerUser(app, user);
     },

@@ -5,7 +5,7 @@ import {
   parseLocalDateTime,
   shiftLocalDateTime,
   type LocalDateTime,
-} from '../records/dates.js';
+} from '../db/dates.js';
 import { templateBudgetGroups } from './budget.js';
 import { templateSchedule, type TemplateScheduleItem } from './schedule.js';
 import { templateTaskGroups } from './tasks.js';

@@ -2,7 +2,9 @@ import type { Migration, MigrationProvider } from 'kysely';
 import type { DatabaseDialect } from '../dialect.js';
 import { initialMigration } from './0001_initial.js';
 import { guestsRevisionMigration } from './0002_guests_revision.js';
-import { invitationLinksMigration } from './0003_invitation_links.js';
+import { listRevisionsMigration } from './0003_list_revisions.js';
+import { attemptCountersMigration } from './0004_attempt_counters.js';
+import { invitationLinksMigration } from './0005_invitation_links.js';
 
 /** The migrations in order; names sort in the order they run. Never edit one that has shipped. */
 export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
@@ -11,7 +13,9 @@ export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
       return {
         '0001_initial': initialMigration(dialect),
         '0002_guests_revision': guestsRevisionMigration(dialect),
-        '0003_invitation_links': invitationLinksMigration(),
+        '0003_list_revisions': listRevisionsMigration(dialect),
+        '0004_attempt_counters': attemptCountersMigration,
+        '0005_invitation_links': invitationLinksMigration(),
       };
     },
   };

@@ -1,5 +1,5 @@
-import type { UserRow, WeddingRow } from './schema.js';
-import { weddingRecord, type WeddingAnswer } from './weddingRecord.js';
+import type { UserRow, WeddingRow } from '../db/schema.js';
+import { weddingRecord, type WeddingAnswer } from './wedding.js';
 
 /** The signed-in user as the interface answers it. */
 export interface UserAnswer {

@@ -13,7 +13,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { createPasswordHasher, type PasswordHasher } from './auth/passwords.js';
+import { createPasswordHasher, type PasswordHasher } from '../src/auth/passwords.js';
 import {
   emailKey,
   migrateToLatest,
@@ -22,10 +22,10 @@ import {
   type NewBudgetItem,
   type NewGuest,
   type WeddingRow,
-} from './db/index.js';
-import { formatLocalDateTime, parseLocalDateTime, shiftLocalDateTime } from './records/dates.js';
-import { readSettings } from './settings.js';
-import { seedWeddingTemplate } from './templates/index.js';
+} from '../src/db/index.js';
+import { formatLocalDateTime, parseLocalDateTime, shiftLocalDateTime } from '../src/db/dates.js';
+import { readSettings, serviceRoot } from '../src/settings.js';
+import { seedWeddingTemplate } from '../src/templates/index.js';
 
 export interface DemoOptions {
   email: string;
@@ -493,7 +493,7 @@ async function main(): Promise<void> {
     console.error('The password must be at least 6 characters.');
     process.exit(2);
   }
-  const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+  const repoRoot = path.join(serviceRoot, '..');
   // The same data folder as `npm start` unless DATA_DIR says otherwise.
   const settings = readSettings({
     ...process.env,

@@ -16,9 +16,10 @@ export async function notifyOwnerOfChange(
 ): Promise<void> {
   const { wedding, role } = access;
   if (role !== 'planner' || !wedding.notification) return;
-  const { db, limiter, mailer } = request.server;
-  if (limiter.hit(`wedding-notice:${wedding.id}`, 1, NOTICE_WINDOW_MS) > 0) return;
+  const { db, counters, mailer } = request.server;
   try {
+    const { count } = await counters.hit(`wedding-notice:${wedding.id}`, NOTICE_WINDOW_MS);
+    if (count > 1) return;
     const owner = await db
       .selectFrom('users')
       .select(['name', 'email'])

@@ -1,6 +1,7 @@
 import { Ajv, type ErrorObject, type Options } from 'ajv';
 import addFormatsModule from 'ajv-formats';
 import type { FastifySchemaCompiler } from 'fastify';
+import { fieldLabel } from './labels.js';
 
 // ajv-formats is CommonJS: under NodeNext its default import is the module object.
 const addFormats = addFormatsModule as unknown as typeof addFormatsModule.default;
@@ -77,6 +78,10 @@ const TYPE_WORDS: Record<string, string> = {
   null: 'null',
 };
 
+/**
+ * The field a violation is about, as the screens label it ("title", not "budget_name"); an entry
+ * of a list is named by its place ("the position of entry 2 of the new order").
+ */
 function fieldName(error: ErrorObject, context: string | undefined): string {
   const path = error.instancePath
     .split('/')
@@ -85,9 +90,16 @@ function fieldName(error: ErrorObject, context: string | undefined): string {
   if (error.keyword === 'required') {
     path.push(String((error.params as { missingProperty: string }).missingProperty));
   }
-  const name = path.join('.');
-  if (name === '') return context === 'body' || context === undefined ? 'request body' : context;
-  return name;
+  if (path.length === 0) {
+    return context === 'body' || context === undefined ? 'request body' : context;
+  }
+  const words: string[] = [];
+  for (const [i, part] of path.entries()) {
+    if (/^\d+$/.test(part)) words.unshift(`entry ${Number(part) + 1} of`);
+    else if (i > 0) words.unshift(`${fieldLabel(part)} of`);
+    else words.unshift(path.length > 1 ? `the ${fieldLabel(part)}` : fieldLabel(part));
+  }
+  return words.join(' ');
 }
 
 /** A readable message naming the field, for one schema violation. */
@@ -95,7 +107,7 @@ export function validationMessage(error: ErrorObject, context?: string): string 
   const own = (error.parentSchema as { errorMessage?: unknown } | undefined)?.errorMessage;
   if (typeof own === 'string' && error.keyword !== 'required') return own;
   const field = fieldName(error, context);
-  const subject = field === 'request body' ? 'The request body' : `The ${field} field`;
+  const subject = `The ${field}`;
   const params = error.params as Record<string, unknown>;
   const limit = params.limit as number;
   switch (error.keyword) {

@@ -1,5 +1,5 @@
-import { fromCents } from './money.js';
-import type { WeddingRow } from './schema.js';
+import { fromCents } from '../db/money.js';
+import type { WeddingPlannerRow, WeddingRow } from '../db/schema.js';
 
 /** A wedding as the interface answers it (the `wedding`/`my_wedding` of a user, and more). */
 export interface WeddingAnswer {
@@ -39,4 +39,17 @@ export function weddingRecord(
     notification: Boolean(row.notification),
     ...(owner !== undefined ? { owner: { name: owner.name, email: owner.email } } : {}),
   };
+}
+
+/** A planning partner as the interface answers it. */
+export interface PlannerAnswer {
+  id: number;
+  name: string;
+  email: string;
+  /** False while the invited address has no account yet. */
+  accepted: boolean;
+}
+
+export function plannerAnswer(row: WeddingPlannerRow): PlannerAnswer {
+  return { id: row.id, name: row.name, email: row.email, accepted: row.user_id !== null };
 }

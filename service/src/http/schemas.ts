@@ -76,3 +76,37 @@ export function textOrEmpty(value: string | null | undefined): string | undefine
 export function isBlank(value: string): boolean {
   return value.trim() === '';
 }
+
+/** Response schemas: Fastify writes an answer with the serialiser it compiles from these. */
+export const integer = { type: 'integer' } as const;
+export const number = { type: 'number' } as const;
+export const string = { type: 'string' } as const;
+export const boolean = { type: 'boolean' } as const;
+
+/** An answer object: every key listed is written, in this order; nothing else is. */
+export function answerObject<P extends Record<string, object>>(
+  properties: P,
+  optional: string[] = [],
+) {
+  return {
+    type: 'object',
+    properties,
+    required: Object.keys(properties).filter((key) => !optional.includes(key)),
+    additionalProperties: false,
+  } as const;
+}
+
+export function answerList<S extends object>(items: S) {
+  return { type: 'array', items } as const;
+}
+
+/** The answer of a delete: the removed record's id. */
+export const idAnswer = answerObject({ id: integer });
+
+/** The failure answer every route shares. */
+export const errorsAnswer = answerObject({ errors: answerList(string) });
+
+/** A route's response schemas: its success answer under `status`. */
+export function responds(answer: object, status = 200) {
+  return { [status]: answer };
+}

@@ -1,0 +1,5 @@
+export declare const serviceDir: string;
+export declare const serviceDistDir: string;
+export declare const serviceMain: string;
+export declare function serviceBuildIsFresh(): boolean;
+export declare function ensureServiceBuilt(options?: { log?: (message: string) => void }): boolean;

@@ -1,0 +1,46 @@
+import type { Insertable, Updateable } from 'kysely';
+import { nowText, type Db, type GuestRow, type GuestsTable } from '../db/index.js';
+import { httpError } from '../errors.js';
+import { checkCeiling, type Ceiling } from './owned.js';
+
+/** The guest list (`guests`) of a wedding. */
+
+export const GUEST_MESSAGES = { notFound: 'Guest not found.' } as const;
+
+export type GuestColumns = Updateable<GuestsTable>;
+
+/** The wedding's guests in the order they were added. */
+export async function listGuests(db: Db, weddingId: number): Promise<GuestRow[]> {
+  return db
+    .selectFrom('guests')
+    .selectAll()
+    .where('wedding_id', '=', weddingId)
+    .orderBy('id')
+    .execute();
+}
+
+export async function guestById(db: Db, id: number): Promise<GuestRow | undefined> {
+  return db.selectFrom('guests').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function createGuest(
+  db: Db,
+  values: Omit<Insertable<GuestsTable>, 'created_at' | 'updated_at'>,
+  ceiling: Ceiling,
+): Promise<GuestRow> {
+  return db.transaction().execute(async (trx) => {
+    await checkCeiling(trx, 'guests', values.wedding_id, ceiling);
+    return trx.insertInto('guests').values(values).returningAll().executeTakeFirstOrThrow();
+  });
+}
+
+export async function updateGuest(db: Db, id: number, columns: GuestColumns): Promise<GuestRow> {
+  const row = await db
+    .updateTable('guests')
+    .set({ ...columns, updated_at: nowText() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+  if (row === undefined) throw httpError(404, GUEST_MESSAGES.notFound);
+  return row;
+}

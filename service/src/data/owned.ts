@@ -1,0 +1,116 @@
+import type { Db } from '../db/index.js';
+import { httpError } from '../errors.js';
+import { SORT_STEP } from '../templates/index.js';
+
+/**
+ * The steps every record of a wedding shares: find the wedding a record belongs to, number a new
+ * record after the last one, delete a category only while it is empty, keep a wedding under its
+ * ceilings. Each takes the database or a transaction.
+ */
+
+/** The tables whose rows belong to one wedding (`wedding_id`). */
+export type OwnedTable =
+  'budget_groups' | 'budget_items' | 'task_groups' | 'tasks' | 'guests' | 'schedule_items';
+
+/** The categories, whose records point at them. */
+export type CategoryTable = 'budget_groups' | 'task_groups';
+
+/** The wedding the record belongs to; undefined when there is no such record. */
+export async function recordWeddingId(
+  db: Db,
+  table: OwnedTable,
+  id: number,
+): Promise<number | undefined> {
+  const row = await db
+    .selectFrom(table)
+    .select('wedding_id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.wedding_id;
+}
+
+/** The `sort_order` after the highest one among the rows where `column` is `scopeId`. */
+export async function nextSortOrder(
+  db: Db,
+  table: 'budget_groups' | 'task_groups' | 'tasks',
+  column: 'wedding_id' | 'task_group_id',
+  scopeId: number,
+): Promise<number> {
+  // Each table has both columns in its scope only where it makes sense; the query is the same.
+  const last = await (db as Db)
+    .selectFrom(table as 'tasks')
+    .select((eb) => eb.fn.max('sort_order').as('max'))
+    .where(column, '=', scopeId)
+    .executeTakeFirst();
+  return Number(last?.max ?? 0) + SORT_STEP;
+}
+
+/** 404 with `notFound` unless the category exists and belongs to the wedding. */
+export async function checkCategoryOfWedding(
+  db: Db,
+  table: CategoryTable,
+  id: number,
+  weddingId: number,
+  notFound: string,
+): Promise<void> {
+  if ((await recordWeddingId(db, table, id)) !== weddingId) throw httpError(404, notFound);
+}
+
+/**
+ * Deletes the category when no record points at it, else refuses with 409 and `message`. The app
+ * deletes with a single tap and no question, so a category full of records is never lost by a
+ * slip of the finger.
+ */
+export async function deleteIfEmpty(
+  db: Db,
+  table: CategoryTable,
+  id: number,
+  records: { table: 'budget_items' | 'tasks'; column: 'budget_group_id' | 'task_group_id' },
+  message: string,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const held = await trx
+      .selectFrom(records.table as 'tasks')
+      .select('id')
+      .where(records.column as 'task_group_id', '=', id)
+      .executeTakeFirst();
+    if (held !== undefined) throw httpError(409, message);
+    await trx.deleteFrom(table).where('id', '=', id).execute();
+  });
+}
+
+/** Deletes one record by id (its wedding already checked). */
+export async function deleteRecord(db: Db, table: OwnedTable, id: number): Promise<void> {
+  await db.deleteFrom(table).where('id', '=', id).execute();
+}
+
+/** The most records of one kind a wedding holds, and what the refusal calls them. */
+export interface Ceiling {
+  limit: number;
+  /** Plural, as the message names them: "guests", "budget items". */
+  what: string;
+}
+
+/**
+ * 422 when the wedding already holds `ceiling.limit` rows of the table. Run it in the transaction
+ * that inserts, so that the count and the insert see the same rows.
+ */
+export async function checkCeiling(
+  db: Db,
+  table: OwnedTable,
+  weddingId: number,
+  ceiling: Ceiling,
+): Promise<void> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('wedding_id', '=', weddingId)
+    .executeTakeFirstOrThrow();
+  if (Number(row.count) >= ceiling.limit) {
+    throw httpError(
+      422,
+      `A wedding can hold at most ${ceiling.limit.toLocaleString('en')} ${ceiling.what}. ` +
+        'Delete some before adding more.',
+    );
+  }
+}

@@ -1,0 +1,47 @@
+import type { Insertable, Updateable } from 'kysely';
+import { nowText, type Db, type ScheduleItemRow, type ScheduleItemsTable } from '../db/index.js';
+import { httpError } from '../errors.js';
+import { checkCeiling, type Ceiling } from './owned.js';
+
+/** The big-day schedule (`schedule_items`) of a wedding. */
+
+export const SCHEDULE_MESSAGES = { notFound: 'Schedule item not found.' } as const;
+
+export type ScheduleColumns = Updateable<ScheduleItemsTable>;
+
+/** The wedding's schedule in time order ("YYYY-MM-DD HH:mm:ss" texts sort by time). */
+export async function listSchedule(db: Db, weddingId: number): Promise<ScheduleItemRow[]> {
+  return db
+    .selectFrom('schedule_items')
+    .selectAll()
+    .where('wedding_id', '=', weddingId)
+    .orderBy('time')
+    .orderBy('id')
+    .execute();
+}
+
+export async function createScheduleItem(
+  db: Db,
+  values: Omit<Insertable<ScheduleItemsTable>, 'created_at' | 'updated_at'>,
+  ceiling: Ceiling,
+): Promise<ScheduleItemRow> {
+  return db.transaction().execute(async (trx) => {
+    await checkCeiling(trx, 'schedule_items', values.wedding_id, ceiling);
+    return trx.insertInto('schedule_items').values(values).returningAll().executeTakeFirstOrThrow();
+  });
+}
+
+export async function updateScheduleItem(
+  db: Db,
+  id: number,
+  columns: ScheduleColumns,
+): Promise<ScheduleItemRow> {
+  const row = await db
+    .updateTable('schedule_items')
+    .set({ ...columns, updated_at: nowText() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+  if (row === undefined) throw httpError(404, SCHEDULE_MESSAGES.notFound);
+  return row;
+}

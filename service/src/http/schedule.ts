@@ -1,0 +1,78 @@
+import type { ScheduleColumns } from '../data/schedule.js';
+import {
+  answerList,
+  answerObject,
+  boolean,
+  idAnswer,
+  idParams,
+  integer,
+  optionalIdSchema,
+  optionalText,
+  responds,
+  string,
+  text,
+  textOrEmpty,
+} from './schemas.js';
+import { checkNotBlank, dateTimeOf } from './values.js';
+
+export interface ScheduleItemBody {
+  id?: number | null;
+  time?: string;
+  agenda?: string;
+  notes?: string | null;
+  hide_time?: boolean;
+  wedding_id?: number | null;
+}
+
+const itemProperties = {
+  id: optionalIdSchema,
+  time: text(40),
+  agenda: text(1000, 1),
+  notes: optionalText(10_000),
+  hide_time: { type: 'boolean' },
+  wedding_id: optionalIdSchema,
+} as const;
+
+export const scheduleItemAnswerSchema = answerObject({
+  id: integer,
+  time: string,
+  agenda: string,
+  notes: string,
+  hide_time: boolean,
+  wedding_id: integer,
+});
+
+export const scheduleSchemas = {
+  list: { response: responds(answerList(scheduleItemAnswerSchema)) },
+  create: {
+    body: {
+      type: 'object',
+      required: ['time', 'agenda'],
+      properties: itemProperties,
+      additionalProperties: false,
+    },
+    response: responds(scheduleItemAnswerSchema),
+  },
+  update: {
+    params: idParams,
+    body: { type: 'object', properties: itemProperties, additionalProperties: false },
+    response: responds(scheduleItemAnswerSchema),
+  },
+  delete: { params: idParams, response: responds(idAnswer) },
+} as const;
+
+/**
+ * The columns a body sets. Times arrive with "T" or a space between date and time and are kept in
+ * the service's form "YYYY-MM-DD HH:mm:ss".
+ */
+export function scheduleColumns(body: ScheduleItemBody): ScheduleColumns {
+  const columns: ScheduleColumns = {};
+  if (body.time !== undefined) columns.time = dateTimeOf(body.time, 'time');
+  if (body.agenda !== undefined) {
+    checkNotBlank(body.agenda, 'agenda');
+    columns.agenda = body.agenda;
+  }
+  if (body.notes !== undefined) columns.notes = textOrEmpty(body.notes);
+  if (body.hide_time !== undefined) columns.hide_time = body.hide_time;
+  return columns;
+}
