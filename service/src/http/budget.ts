@@ -123,7 +123,7 @@ export const budgetSchemas = {
 
 /**
  * The columns an item body sets, its amounts read exactly; keys the body leaves out are left out
- * here too. The messages name the fields as the item editor labels them (Part 5.4).
+ * here too. The messages name the fields as the item editor labels them.
  */
 export function budgetItemColumns(body: BudgetItemBody): BudgetItemColumns {
   const columns: BudgetItemColumns = {};

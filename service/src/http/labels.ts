@@ -1,12 +1,12 @@
 /**
- * The name each body key goes by in the service's messages: the field's label on the screen that
- * sends it (spec Parts 2.x, 3.x, 5.x, 6.x, 7.3, 8.2), in lower case after "The", so a message
- * reads "The title must not be longer than 255 characters.", not "budget_name". Where a Part
- * gives a separate "label in messages", that one is used (the item editor's "Deposit" and
- * "Paid"). A key no screen shows keeps its own name.
+ * The name each body key goes by in the service's messages: the field's label on the app screen
+ * that sends it, in lower case after "The", so a message reads "The title must not be longer
+ * than 255 characters.", not "budget_name". Where a screen names a field differently in its own
+ * messages, that name is used (the item editor's "Deposit" and "Paid"). A key no screen shows
+ * keeps its own name.
  */
 export const FIELD_LABELS: Readonly<Record<string, string>> = {
-  // Account screens (Parts 2.1-2.3, 3.3, 3.4, 3.5)
+  // Account screens
   name: 'name',
   email: 'email',
   emailConfirmation: 'email confirmation',
@@ -14,7 +14,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   password: 'password',
   old_password: 'old password',
   passwordConfirmation: 'password confirmation',
-  // Wedding details (Part 3.1)
+  // Wedding details
   bride_firstname: 'partner one first name',
   bride_lastname: 'partner one last name',
   groom_firstname: 'partner two first name',
@@ -24,7 +24,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   budget: 'budget',
   notification: 'notification',
   wedding_location: 'wedding location',
-  // Budget categories and items (Parts 5.2, 5.4)
+  // Budget categories and items
   icon: 'icon',
   budget_name: 'title',
   budget_group_id: 'category',
@@ -34,7 +34,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   paid: 'amount paid',
   importance: 'type of item',
   payed: 'settled mark',
-  // To-do (Parts 6.2, 6.3)
+  // To-do
   title: 'task',
   notes: 'notes',
   task_group_id: 'category',
@@ -42,7 +42,7 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   task_groups: 'new order',
   tasks: 'new order',
   sort_order: 'position',
-  // Guests (Part 7.3)
+  // Guests
   first_name: 'first name',
   last_name: 'last name',
   invited: 'status',
@@ -56,11 +56,11 @@ export const FIELD_LABELS: Readonly<Record<string, string>> = {
   table: 'table',
   dietary: 'dietary',
   special_request: 'special request',
-  // Schedule (Part 8.2)
+  // Schedule
   time: 'time',
   agenda: 'agenda',
   hide_time: 'hide time',
-  // Photo (Part 4.2)
+  // Photo
   data: 'photo',
   hash: 'photo hash',
   wedding_id: 'wedding',
