@@ -94,6 +94,7 @@ describe('answers', () => {
     ['a JSON record with status 500', () => reply({ id: 7 }, 500), { id: 7 }],
     ['JSON null', () => reply(null), null],
     ['a CSV text', () => csv('a,b\n1,2\n'), 'a,b\n1,2\n'],
+    ['a CSV text with its byte order mark, kept', () => csv('\uFEFFJosé\n'), '\uFEFFJosé\n'],
     [
       'JSON that does not decode',
       () => textAnswer('{"id": 1', 200, 'application/json'),

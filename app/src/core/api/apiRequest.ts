@@ -221,7 +221,12 @@ export async function apiRequest<T = unknown>(
       if (readable) return decoded as T;
     } else if (contentType.includes('text/csv')) {
       onTheWire = true;
-      const text = await response.text();
+      // Decoded with its byte order mark kept (which `text()` would drop): the service starts
+      // its CSV with one so that spreadsheets read accented names as UTF-8, and the export
+      // hands the text on unchanged.
+      const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(
+        await response.arrayBuffer(),
+      );
       onTheWire = false;
       // An export is a list of people's names and addresses: the log notes its size only.
       log('CSV answer received:', `${text.length} characters`);
