@@ -18,11 +18,14 @@ import {
   api,
   cpuSlowdown,
   machineLoad,
+  memoryAndScrollRows,
+  ms,
   memoryAfterGc,
   newWedding,
   phonePage,
   scrollToEnd,
   shownRows,
+  spread,
   startClock,
   startPhoneApp,
   until,
@@ -136,16 +139,8 @@ try {
   await app.stop();
 }
 
-const ms = (v: number) =>
-  Number.isFinite(v) ? `${v < 10 ? v.toFixed(1) : Math.round(v)} ms` : '-';
-const spread = (values: number[], unit = ms) => [
-  unit(median(values)),
-  unit(Math.min(...values)),
-  unit(Math.max(...values)),
-];
 const keys = results.flatMap((r) => r.keys).sort((a, b) => a - b);
 const p95 = keys[Math.min(keys.length - 1, Math.floor(0.95 * keys.length))] ?? Number.NaN;
-const count = (v: number) => String(Math.round(v));
 console.log(
   `Guest list of ${guestCount} guests: Chromium ${app.browser.version()}, 390x844 phone, CPU slowed ` +
     `${cpuSlowdown}x, ${runs} runs after one warm-up (${loadBefore} before, ${machineLoad()} after)\n`,
@@ -155,40 +150,8 @@ console.log(
     ['', 'median', 'min', 'max'],
     ['tap on Guests until the overview counts show', ...spread(results.map((r) => r.overview))],
     ['tap on "Find Guest" until the first rows show', ...spread(results.map((r) => r.list))],
-    [
-      'JS heap after opening (after GC)',
-      ...spread(
-        results.map((r) => r.heapMb),
-        (v) => `${v.toFixed(1)} MB`,
-      ),
-    ],
-    [
-      'DOM nodes after opening',
-      ...spread(
-        results.map((r) => r.nodes),
-        count,
-      ),
-    ],
     [`keystroke to paint (${keys.length} keys; p95 ${ms(p95)}; target <= 100 ms)`, ...spread(keys)],
-    [
-      `scroll to the end in ${scrollMs / 1000} s: until the last row shows`,
-      ...spread(results.map((r) => r.scroll.ms)),
-    ],
-    [
-      '  frames drawn',
-      ...spread(
-        results.map((r) => r.scroll.frames),
-        count,
-      ),
-    ],
-    [
-      '  frames dropped (at 60 Hz)',
-      ...spread(
-        results.map((r) => r.scroll.dropped),
-        count,
-      ),
-    ],
-    ['  longest frame', ...spread(results.map((r) => r.scroll.longestFrame))],
+    ...memoryAndScrollRows(results, 'after opening', scrollMs),
   ]),
 );
 

@@ -10,15 +10,17 @@
 import { performance } from 'node:perf_hooks';
 import { readContactsFile } from '../app/src/guests/import/contactsFile';
 import { manyGuests, type SeedGuest } from '../e2e/support/manyGuests';
-import { kB, median, table } from './lib/format';
+import { kB, table } from './lib/format';
 import {
   cpuSlowdown,
   machineLoad,
+  memoryAndScrollRows,
   memoryAfterGc,
   newWedding,
   phonePage,
   scrollToEnd,
   shownRows,
+  spread,
   startClock,
   startPhoneApp,
   until,
@@ -92,13 +94,6 @@ for (let run = 0; run < 15; run += 1) {
     throw new Error(`the file gave ${JSON.stringify(result).slice(0, 200)}`);
   }
 }
-const ms = (v: number) =>
-  Number.isFinite(v) ? `${v < 10 ? v.toFixed(1) : Math.round(v)} ms` : '-';
-const spread = (values: number[], unit = ms) => [
-  unit(median(values)),
-  unit(Math.min(...values)),
-  unit(Math.max(...values)),
-];
 console.log(
   `Contacts file of ${contactCount} vCards (${kB(file.length)}) read in Node ${process.version} ` +
     `(15 runs; ${machineLoad()})\n`,
@@ -173,7 +168,6 @@ try {
   await app.stop();
 }
 
-const count = (v: number) => String(Math.round(v));
 console.log(
   `\nImport screen with ${contactCount} contacts from a file: Chromium ${app.browser.version()}, 390x844 ` +
     `phone, CPU slowed ${cpuSlowdown}x, ${runs} runs after one warm-up ` +
@@ -183,38 +177,6 @@ console.log(
   table([
     ['', 'median', 'min', 'max'],
     ['file chosen until the first rows show', ...spread(results.map((r) => r.firstRows))],
-    [
-      'JS heap then (after GC)',
-      ...spread(
-        results.map((r) => r.heapMb),
-        (v) => `${v.toFixed(1)} MB`,
-      ),
-    ],
-    [
-      'DOM nodes then',
-      ...spread(
-        results.map((r) => r.nodes),
-        count,
-      ),
-    ],
-    [
-      `scroll to the end in ${scrollMs / 1000} s: until the last row shows`,
-      ...spread(results.map((r) => r.scroll.ms)),
-    ],
-    [
-      '  frames drawn',
-      ...spread(
-        results.map((r) => r.scroll.frames),
-        count,
-      ),
-    ],
-    [
-      '  frames dropped (at 60 Hz)',
-      ...spread(
-        results.map((r) => r.scroll.dropped),
-        count,
-      ),
-    ],
-    ['  longest frame', ...spread(results.map((r) => r.scroll.longestFrame))],
+    ...memoryAndScrollRows(results, 'then', scrollMs),
   ]),
 );

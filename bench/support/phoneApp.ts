@@ -12,6 +12,7 @@ import { chromiumArgs, findChromium } from '../../scripts/lib/chromium.mjs';
 import { findFreePort } from '../../scripts/lib/net.mjs';
 import { spawnService } from '../../scripts/lib/service.mjs';
 import { appTarget, buildTarget, outDir } from '../lib/builds';
+import { median } from '../lib/format';
 
 export const cpuSlowdown = 4;
 export const timeoutMs = 120_000;
@@ -250,4 +251,60 @@ export async function memoryAfterGc(cdp: CDPSession): Promise<{ heapMb: number; 
 export function machineLoad(): string {
   const [one, five] = loadavg();
   return `load ${one?.toFixed(1)} / ${five?.toFixed(1)} on ${availableParallelism()} cores`;
+}
+
+// ---- printing ---------------------------------------------------------------------------------
+
+export const ms = (v: number) =>
+  Number.isFinite(v) ? `${v < 10 ? v.toFixed(1) : Math.round(v)} ms` : '-';
+const megabytes = (v: number) => `${v.toFixed(1)} MB`;
+const count = (v: number) => String(Math.round(v));
+
+/** Median, minimum and maximum, written by `unit`. */
+export function spread(values: number[], unit: (v: number) => string = ms): string[] {
+  return [unit(median(values)), unit(Math.min(...values)), unit(Math.max(...values))];
+}
+
+/** Table rows for the memory after opening (`when`) and for the scroll to the end. */
+export function memoryAndScrollRows(
+  results: { heapMb: number; nodes: number; scroll: ScrollFigures }[],
+  when: string,
+  scrollMs: number,
+): string[][] {
+  const of = (pick: (r: (typeof results)[number]) => number) => results.map(pick);
+  return [
+    [
+      `JS heap ${when} (after GC)`,
+      ...spread(
+        of((r) => r.heapMb),
+        megabytes,
+      ),
+    ],
+    [
+      `DOM nodes ${when}`,
+      ...spread(
+        of((r) => r.nodes),
+        count,
+      ),
+    ],
+    [
+      `scroll to the end in ${scrollMs / 1000} s: until the last row shows`,
+      ...spread(of((r) => r.scroll.ms)),
+    ],
+    [
+      '  frames drawn',
+      ...spread(
+        of((r) => r.scroll.frames),
+        count,
+      ),
+    ],
+    [
+      '  frames dropped (at 60 Hz)',
+      ...spread(
+        of((r) => r.scroll.dropped),
+        count,
+      ),
+    ],
+    ['  longest frame', ...spread(of((r) => r.scroll.longestFrame))],
+  ];
 }
