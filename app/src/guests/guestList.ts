@@ -1,9 +1,10 @@
 /**
  * The guest list as shown: the store's guests filtered by status and by a search text, each with
  * the line that says where the search text was found, in last-name or table order. One pure
- * function of its inputs, run once per change of any of them; each guest's searchable texts
- * are lower-cased once per record (not once per keystroke), so typing into a list of 10,000
- * guests stays quick.
+ * function of its inputs, run once per change of any of them. Each sorted list gets, once, one
+ * lower-cased text of all its guests' fields; a keystroke searches that text in one pass, or,
+ * when the search text only grew, just the guests the previous keystroke kept, and hands out
+ * entries made before, so typing into a list of 10,000 guests stays quick.
  */
 import type { Guest } from '@/core/records';
 import { ALL_STATUSES } from './guestStatuses';
