@@ -3,6 +3,7 @@
 // seating view, the export, and a wedding of 10,000 guests, in the built app against the real
 // service.
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   callApi,
@@ -14,6 +15,7 @@ import {
   withToken,
 } from './fixtures';
 import { fieldMessages, fillField, pickOption } from './formFields';
+import { insertGuests, manyGuests } from './support/manyGuests';
 
 type JsonRecord = Record<string, unknown>;
 
@@ -287,46 +289,85 @@ test.describe('the guest list', () => {
 });
 
 test.describe('a wedding of 10,000 guests', () => {
-  test.setTimeout(240_000);
+  test.setTimeout(180_000);
 
-  // Open: seeding 10,000 guests one POST at a time outlasts the journey's four minutes here, and
-  // the demo command makes 300. It needs a bulk seed of the journey's database.
-  test.fixme('opens the list, searches, scrolls to the end and deletes a guest', async ({
+  test('opens the list, searches, scrolls to the end and deletes a guest', async ({
     page,
     request,
   }) => {
     const account = await registerWithWedding(request);
-    const many = Array.from({ length: 10_000 }, (_, i) => ({
-      first_name: `Guest${i}`,
-      last_name: `Family${String(i).padStart(5, '0')}`,
-      email: `guest${i}@example.com`,
-      table: String((i % 100) + 1),
-      invited: i % 4,
-    }));
-    await addGuests(request, account.token, account.wedding.id, many);
+    const weddingId = Number(account.wedding.id);
+    const guestList = async () => {
+      const { status, body } = await callApi(request, 'GET', '/wedding/guests', {
+        token: account.token,
+      });
+      expect(status).toBe(200);
+      return body as JsonRecord[];
+    };
+    // The service keeps the empty list it has answered; the rows written below must replace it.
+    expect(await guestList()).toEqual([]);
+    const seeded = manyGuests(10_000);
+    insertGuests(join(String(process.env.E2E_DATA_DIR), 'nuptara.sqlite'), weddingId, seeded);
+    const held = await guestList();
+    expect(held).toHaveLength(10_000);
+
     await openGuests(page, account.token);
-    await expect.poll(() => overview(page), { timeout: 30_000 }).toContain('Guests Total|5000');
+    const attending = seeded.filter((guest) => guest.invited === 0).length;
+    const invited = seeded.filter((guest) => guest.invited === 3).length;
+    await expect
+      .poll(() => overview(page), { timeout: 30_000 })
+      .toEqual(
+        expect.arrayContaining([`Guests Total|${attending + invited}`, `Attending|${attending}`]),
+      );
 
     await button(page, 'Find Guest').click();
-    await expect.poll(() => listRows(page)).toContain('Guest0 Family00000|Table 1');
+    await transitionDone(page);
+    // By last name, code unit by code unit (equal names in the order written): first and last.
+    const byLastName = held
+      .map((guest, at) => ({ guest, at }))
+      .sort((a, b) => {
+        const [x, y] = [String(a.guest.last_name ?? ''), String(b.guest.last_name ?? '')];
+        return x < y ? -1 : x > y ? 1 : a.at - b.at;
+      })
+      .map(({ guest }) => guest);
+    const rowOf = (guest: JsonRecord | undefined) =>
+      onScreen(page.getByTestId(`guest-${String(guest?.id)}`));
+    await expect(rowOf(byLastName[0])).toBeVisible();
     // Only a screenful of rows is in the document.
     expect(await page.locator('.guest-row').count()).toBeLessThan(60);
 
+    // Typed key by key, as a user would: the one guest with this address is left.
+    const wanted = seeded[9876];
+    const fragment = `.9876@`;
+    expect(wanted?.email).toContain(fragment);
     const search = onScreen(page.locator('ion-searchbar input'));
-    await search.fill('guest9999@');
+    await search.pressSequentially(fragment);
     await expect
       .poll(() => listRows(page))
-      .toEqual(['Guest9999 Family09999|Email: guest9999@example.com|Table 100']);
+      .toEqual([
+        `${wanted?.first_name} ${wanted?.last_name}|Email: ${wanted?.email}|Table ${wanted?.table}`,
+      ]);
     await search.fill('');
+    await expect(rowOf(byLastName[0])).toBeVisible();
 
+    // To the end: the rows are measured as they are drawn, so the list's length settles on the way.
     const scroller = onScreen(page.locator('ion-content')).locator('.inner-scroll');
-    await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await expect.poll(() => listRows(page)).toContain('Guest9999 Family09999|Table 100');
-    const last = onScreen(page.locator('.guest-row').filter({ hasText: 'Guest9998 ' }));
-    await slideToDelete(page, last);
-    await expect(
-      onScreen(page.locator('.guest-row').filter({ hasText: 'Guest9998 ' })),
-    ).toHaveCount(0);
-    await expect.poll(() => listRows(page)).toContain('Guest9999 Family09999|Table 100');
+    const last = byLastName[byLastName.length - 1];
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+          return rowOf(last).isVisible();
+        },
+        { timeout: 30_000 },
+      )
+      .toBe(true);
+    const beforeLast = byLastName[byLastName.length - 2];
+    await slideToDelete(page, rowOf(beforeLast));
+    await expect(rowOf(beforeLast)).toHaveCount(0);
+    await expect(rowOf(last)).toBeVisible();
+    const left = await guestList();
+    expect(left).toHaveLength(9_999);
+    expect(left.some((guest) => guest.id === beforeLast?.id)).toBe(false);
   });
 });

@@ -1,7 +1,15 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { Guest } from '@/core/records';
 import { guestBody, guestEditorSetup, guestSchema } from '@/guests/guestForm';
-import { seatedAt, shownGuests, type GuestSort } from '@/guests/guestList';
+import {
+  matchingGuests,
+  searchFields,
+  seatedAt,
+  shownGuests,
+  sortedGuests,
+  type GuestSort,
+} from '@/guests/guestList';
 import { guestStatusById, guestStatusList } from '@/guests/guestStatuses';
 import { statusCounts, summaryRows } from '@/guests/guestSummary';
 import { dietaryCounts, seating } from '@/guests/seating';
@@ -137,6 +145,73 @@ describe('the shown list', () => {
       'last_name',
     ).map((e) => e.guest.id);
     expect(names).toEqual([4, 2, 3, 1]);
+  });
+
+  /** The search as written out: each guest's fields in order, the first one containing the text. */
+  function plainSearch(list: readonly Guest[], filter: number, text: string): string[] {
+    const needle = text.toLowerCase();
+    return list.flatMap((g) => {
+      if (filter !== -1 && Number(g.invited) !== filter) return [];
+      if (needle === '') return [String(g.id)];
+      const index = searchFields.findIndex(([field]) => {
+        const value = g[field];
+        const shown =
+          typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+        return shown !== '' && shown.toLowerCase().includes(needle);
+      });
+      if (index < 0) return [];
+      if (index < 2) return [String(g.id)];
+      const [field, label] = searchFields[index] ?? [];
+      return [`${g.id} ${label}: ${String(g[field as keyof Guest])}`];
+    });
+  }
+
+  const describeShown = (
+    list: readonly { guest: Guest; match?: { label: string; value: string } }[],
+  ) => list.map((e) => `${e.guest.id}${e.match ? ` ${e.match.label}: ${e.match.value}` : ''}`);
+
+  it('gives while typing, deleting and refiltering on one sorted list what a fresh search gives', () => {
+    // Few letters, so that texts match often, in several fields, and the first match moves.
+    const letter = fc.constantFrom('a', 'A', 'b', '4', ' ', '(', '*', 'İ', 'Σ', 'é', '\u0000');
+    const word = fc.array(letter, { maxLength: 6 }).map((chars) => chars.join(''));
+    const guestArb = fc.record({
+      first_name: word,
+      last_name: fc.option(word, { nil: undefined }),
+      suburb: word,
+      email: word,
+      table: fc.oneof(fc.constant(''), fc.integer({ min: 0, max: 50 })),
+      dietary: word,
+      special_request: word,
+      invited: fc.integer({ min: 0, max: 3 }),
+    });
+    // Each step types a letter, deletes one, or changes the filter.
+    const step = fc.oneof(
+      letter.map((l) => ({ type: l })),
+      fc.constant({ erase: true }),
+      fc.constantFrom(-1, 0, 1, 2, 3).map((filter) => ({ filter })),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(guestArb, { maxLength: 60 }),
+        fc.constantFrom<GuestSort>('last_name', 'table'),
+        fc.array(step, { maxLength: 25 }),
+        (records, sort, steps) => {
+          const list = records.map((fields, i) => guest(i + 1, fields));
+          const sorted = sortedGuests(list, sort);
+          let text = '';
+          let filter = -1;
+          for (const s of steps) {
+            if ('type' in s) text += s.type;
+            else if ('erase' in s) text = text.slice(0, -1);
+            else filter = s.filter;
+            expect(describeShown(matchingGuests(sorted, filter, text))).toEqual(
+              plainSearch(sorted, filter, text),
+            );
+          }
+        },
+      ),
+      { numRuns: 300 },
+    );
   });
 
   it.each([
