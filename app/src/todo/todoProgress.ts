@@ -75,3 +75,8 @@ export function progressNote(entry: Progress | undefined): ProgressNote {
 export function overallLine(progress: Progress): string {
   return `${progress.done} of ${progress.total} tasks done`;
 }
+
+/** The length of a progress bar's fill, as a CSS width ("40%"). */
+export function barWidth(fraction: number): string {
+  return `${Math.round(fraction * 1000) / 10}%`;
+}
