@@ -44,7 +44,7 @@ export default defineConfig(({ mode }) => ({
     // The app's own: each toolkit wrapper (with its element) in the chunk of the screens that
     // use it, and pure libraries loaded only with the code that calls them.
     ionicVueApart(),
-    sideEffectFreePackages(['spark-md5']),
+    sideEffectFreePackages(['spark-md5', 'dayjs']),
     serviceOriginInCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_ORIGIN ?? ''),
   ],
   resolve: {

@@ -3,7 +3,8 @@ import { splitModule, type Node } from './splitModule';
 
 // Virtual module ids; the file-like ending names the chunks after the wrappers they hold.
 const PREFIX = '\0ionic-vue/';
-const SHARED_ID = `${PREFIX}ionic-vue-shared.js`;
+/** The n-th group of helpers that several wrappers share. */
+const sharedId = (index: number) => `${PREFIX}ionic-vue-shared-${index}.js`;
 
 /** The toolkit's Vue layer: one module holding every component wrapper. */
 export const isIonicVueIndex = (id: string): boolean =>
@@ -46,7 +47,7 @@ export function ionicVueApart(): Plugin {
       const result = splitModule(code, this.parse(code) as unknown as Node, {
         isPart: (_name, importsUsed) => importsUsed.some((b) => isElementModule(b.source)),
         partId: (name) => `${PREFIX}${name}.js`,
-        sharedId: SHARED_ID,
+        sharedId,
       });
       if (result.parts.length === 0) {
         this.error('Found no element wrappers to split out of @ionic/vue: has its layout changed?');

@@ -19,7 +19,7 @@ function split(code: string): SplitResult {
   return splitModule(code, parse(code), {
     isPart: (_name, used) => used.some((b) => b.source.startsWith('./el-')),
     partId: (name) => `./part-${name}.mjs`,
-    sharedId: './shared.mjs',
+    sharedId: (index) => `./shared-${index}.mjs`,
   });
 }
 
@@ -184,6 +184,42 @@ describe('splitting declarations into modules of their own', () => {
     expect(splitUp.defined).toEqual(original.defined);
   });
 
+  it('puts a helper that only some parts share in a module of its own, behaving as before', async () => {
+    const code = `${HELPERS}
+const overlay = (w) => ({ ...w, overlay: prefix('overlay') });
+const A = /*@__PURE__*/ defineWrapper('a', defineA);
+const B = overlay(defineWrapper('b', defineB));
+const C = overlay(defineWrapper('c', defineC));
+const isEmpty = (v) => v === EMPTY;
+export { A, B, C, isEmpty };`;
+    const result = split(code);
+    expect(result.parts).toEqual(['A', 'B', 'C']);
+    const holding = (name: string) =>
+      [...result.modules].filter(([, m]) => m.includes(`const ${name} =`)).map(([id]) => id);
+    const [overlayModule] = holding('overlay');
+    const [factoryModule] = holding('defineWrapper');
+    expect(overlayModule).toMatch(/shared-/);
+    expect(factoryModule).toMatch(/shared-/);
+    expect(overlayModule).not.toBe(factoryModule);
+    // Neither the wrapper without the helper nor the remaining code imports it.
+    expect(result.modules.get('./part-A.mjs')).not.toContain(overlayModule);
+    expect(result.code).not.toContain(overlayModule);
+    expect(result.modules.get('./part-B.mjs')).toContain(overlayModule);
+
+    const original = await load(code);
+    const splitUp = await load(result.code, result.modules);
+    const look = (x: Record<string, unknown>) => {
+      const [a, b, c] = [x.A, x.B, x.C] as Array<{
+        name: string;
+        overlay?: string;
+        empty(): symbol;
+      }>;
+      return [a?.overlay, b?.overlay, c?.name, (x.isEmpty as (v: unknown) => boolean)(a!.empty())];
+    };
+    expect(look(splitUp.exports)).toEqual(look(original.exports));
+    expect(splitUp.defined).toEqual(original.defined);
+  });
+
   it('leaves a module with nothing to split as it was', () => {
     const code = `${HELPERS}\nconst plain = prefix('x');\nexport { plain };`;
     const result = split(code);
@@ -198,7 +234,7 @@ describe("the toolkit's Vue layer", () => {
   const result = splitModule(code, parse(code), {
     isPart: (_name, used) => used.some((b) => isElementModule(b.source)),
     partId: (name) => `part:${name}`,
-    sharedId: 'shared',
+    sharedId: (index) => `shared-${index}`,
   });
 
   it.each([

@@ -12,8 +12,12 @@
  * keeps one identity.
  * - A split declaration ("part") gets a module of its own that exports it under its name; the
  *   original module imports it back, so its own code and its exports see the same binding.
- * - The top-level helpers a part needs move with it when only that part needs them, and into one
- *   shared module otherwise (helpers the original module still needs move there too).
+ * - The top-level helpers a part needs move with it when only that part needs them, and into a
+ *   shared module otherwise (helpers the original module still needs move there too). Shared
+ *   helpers are grouped by who needs them: one shared module per set of parts (with or without
+ *   the original module), so that a helper only some parts need goes where those parts go and
+ *   not to every part's common chunk. A helper's own helpers are needed by at least the same
+ *   users, so these modules import one another without a cycle.
  * - Only single-name `const`, `function` and `class` declarations move. A part that needs any
  *   other top-level name (a `let`/`var` may be assigned elsewhere, which an import cannot be; a
  *   name declared beside others or by a pattern would tear its statement apart) stays where it
@@ -48,8 +52,8 @@ export interface SplitOptions {
   isPart(name: string, importsUsed: ImportBinding[]): boolean;
   /** The module id under which a part is imported. */
   partId(name: string): string;
-  /** The module id of the shared helpers. */
-  sharedId: string;
+  /** The module id of the n-th group of shared helpers (0, 1, …, in source order). */
+  sharedId(index: number): string;
 }
 
 export interface SplitResult {
@@ -198,6 +202,7 @@ export function splitModule(code: string, program: Node, options: SplitOptions):
   // Settle which candidates can be split and where their helpers go.
   let owners = new Map<string, Set<string>>();
   let shared = new Set<string>();
+  let stayNeeds = new Set<string>();
   for (;;) {
     owners = new Map();
     let changed = false;
@@ -227,7 +232,7 @@ export function splitModule(code: string, program: Node, options: SplitOptions):
 
     // What stays behind, and what it still needs.
     const moved = new Set([...parts, ...owners.keys()]);
-    const stayNeeds = new Set<string>();
+    stayNeeds = new Set<string>();
     for (const statement of otherStatements) {
       for (const n of topLevel(mentionedNames(statement))) stayNeeds.add(n);
     }
@@ -288,6 +293,36 @@ export function splitModule(code: string, program: Node, options: SplitOptions):
   }
   parts = new Set([...bindings.keys()].filter((n) => parts.has(n)));
 
+  // The shared helpers in groups by who needs them: the parts, and the original module when the
+  // code that stays needs the helper, directly or through another helper.
+  const stayClosure = new Set<string>();
+  const stayStack = [...stayNeeds].filter((n) => shared.has(n));
+  while (stayStack.length > 0) {
+    const name = stayStack.pop() as string;
+    if (stayClosure.has(name)) continue;
+    stayClosure.add(name);
+    stayStack.push(...topLevel(mentions.get(name) ?? []).filter((n) => shared.has(n)));
+  }
+  const groupIds = new Map<string, string>();
+  /** Shared helper -> the id of its group's module. */
+  const sharedModule = new Map<string, string>();
+  for (const name of [...bindings.keys()].filter((n) => shared.has(n))) {
+    const users = [...(owners.get(name) ?? [])].sort();
+    if (stayClosure.has(name)) users.push('\0');
+    const key = users.join('\n');
+    if (!groupIds.has(key)) groupIds.set(key, options.sharedId(groupIds.size));
+    sharedModule.set(name, groupIds.get(key) as string);
+  }
+  /** The import statements that bring these shared helpers from their groups' modules. */
+  const sharedImports = (names: string[]) => {
+    const byModule = new Map<string, ImportBinding[]>();
+    for (const n of names) {
+      const source = sharedModule.get(n) as string;
+      byModule.set(source, [...(byModule.get(source) ?? []), { local: n, source, imported: n }]);
+    }
+    return [...byModule].map(([source, list]) => importText(list, source)).join('\n');
+  };
+
   const textOf = (statement: Node) => code.slice(statement.start, statement.end);
   const orderedStatements = (names: Iterable<string>) =>
     [...names].map((n) => bindings.get(n)?.statement as Node).sort((a, b) => a.start - b.start);
@@ -302,13 +337,7 @@ export function splitModule(code: string, program: Node, options: SplitOptions):
       .filter((b): b is ImportBinding => b !== undefined);
     if (external.length > 0) lines.push(importsOf(external));
     const fromShared = [...needed].filter((n) => shared.has(n) && !selfNames.has(n));
-    if (fromShared.length > 0)
-      lines.push(
-        importText(
-          fromShared.map((n) => ({ local: n, source: options.sharedId, imported: n })),
-          options.sharedId,
-        ),
-      );
+    if (fromShared.length > 0) lines.push(sharedImports(fromShared));
     for (const n of [...needed].filter((x) => parts.has(x) && !selfNames.has(x))) {
       lines.push(
         importText([{ local: n, source: options.partId(n), imported: n }], options.partId(n)),
@@ -329,11 +358,12 @@ export function splitModule(code: string, program: Node, options: SplitOptions):
       .join('\n');
     modules.set(options.partId(part), `${importsFor(statements, own)}\n${text}\n`);
   }
-  if (shared.size > 0) {
-    const statements = orderedStatements(shared);
+  for (const id of groupIds.values()) {
+    const names = new Set([...sharedModule].filter(([, m]) => m === id).map(([n]) => n));
+    const statements = orderedStatements(names);
     modules.set(
-      options.sharedId,
-      `${importsFor(statements, shared)}\n${statements.map(textOf).join('\n')}\nexport { ${[...shared].join(', ')} };\n`,
+      id,
+      `${importsFor(statements, names)}\n${statements.map(textOf).join('\n')}\nexport { ${[...names].join(', ')} };\n`,
     );
   }
 
@@ -367,11 +397,6 @@ export function splitModule(code: string, program: Node, options: SplitOptions):
     }
     return false;
   });
-  if (sharedStillNeeded.length > 0) {
-    out = `${importText(
-      sharedStillNeeded.map((n) => ({ local: n, source: options.sharedId, imported: n })),
-      options.sharedId,
-    )}\n${out}`;
-  }
+  if (sharedStillNeeded.length > 0) out = `${sharedImports(sharedStillNeeded)}\n${out}`;
   return { code: out, modules, parts: [...parts], kept };
 }

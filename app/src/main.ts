@@ -25,7 +25,7 @@ import { inDialogOrder } from './core/ui/dialogOrder';
 import { restartApp } from './core/ui/restart';
 import { createAppRouter } from './shell/router';
 import { useAppStore } from './core/store';
-import { SESSION_STORED_AT_START } from './account/sessionAtStart';
+import { SESSION_CHECKED, SESSION_STORED_AT_START } from './account/sessionAtStart';
 
 /** What a preload link asks for: one file, or one of a set by pixel density. */
 interface Preload {
@@ -68,23 +68,31 @@ function preload(assets: Preload[]): void {
 /** The message dialog and the toolkit's modal, which the first screen does not need. */
 const loadMessageDialog = () => import('./core/ui/modal');
 
-async function start(): Promise<void> {
-  // 1. The camera and photo-library picker, loaded beside the first screen.
-  void readyPhotoPicker();
+/** Runs the step once the page is idle (or soon, where the browser cannot say). */
+function whenIdle(step: () => void): void {
+  if ('requestIdleCallback' in window) window.requestIdleCallback(step, { timeout: 2000 });
+  else setTimeout(step, 500);
+}
 
-  // 2. The one store, in its initial state.
+async function start(): Promise<void> {
+  // 1. The one store, in its initial state.
   const pinia = createPinia();
   const store = useAppStore(pinia);
 
-  // 2a. A stored session is restored behind the login route and leads to home: the pictures
+  // 1a. A stored session is restored behind the login route and leads to home: the pictures
   //     and faces of whichever screen comes first start loading beside the code.
   const sessionStored = Boolean(await store.apiToken().catch(() => undefined));
   preload(firstScreenAssets[sessionStored ? 'restoring' : 'signedOut']);
 
-  // 3. The root screen with the toolkit, the router and its guard, and the store.
+  // 2. The root screen with the toolkit, the router and its guard, and the store.
   const router = createAppRouter(() => store);
   const app = createApp(App).use(IonicVue).use(pinia).use(router);
   app.provide(SESSION_STORED_AT_START, sessionStored);
+  let sessionChecked!: () => void;
+  const firstScreenShown = new Promise<void>((resolve) => {
+    sessionChecked = resolve;
+  });
+  app.provide(SESSION_CHECKED, sessionChecked);
 
   configureApiRequest({
     fetch: (input, init) => window.fetch(input, init),
@@ -98,17 +106,21 @@ async function start(): Promise<void> {
     createLoading,
   });
 
-  // 5. Show the app once "/" has been resolved (to "/login", through the guard).
+  // 3. Show the app once "/" has been resolved (to "/login", through the guard).
   await router.isReady();
   app.mount('#app');
 
-  // 6. Once the first screen is up, the overlays it left out load too: a message must be able
-  //    to open when the network it reports on is gone. A failed load is tried again on first use.
-  const loadOverlays = () => {
+  // 4. Once the first screen is up, what it left out loads too: the overlays, since a message
+  //    must be able to open when the network it reports on is gone, and the browser's camera and
+  //    photo-library picker. A start that restores a session has its first screen once the login
+  //    route has led on to it; any other start has it now. A failed load is tried again on first
+  //    use.
+  if (!sessionStored || router.currentRoute.value.path !== '/login') sessionChecked();
+  await firstScreenShown;
+  whenIdle(() => {
     Promise.all([loadMessageDialog(), loadLoadingIndicator()]).catch(() => undefined);
-  };
-  if ('requestIdleCallback' in window) window.requestIdleCallback(loadOverlays, { timeout: 2000 });
-  else setTimeout(loadOverlays, 500);
+    void readyPhotoPicker();
+  });
 }
 
 void start();

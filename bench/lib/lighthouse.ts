@@ -2,8 +2,8 @@
 // screen), performance only, one page load per run in a fresh tab of the system's Chromium.
 // A run may prepare the tab (a stored session) and may go on after the load (a tab tapped in
 // the app) inside the same measured navigation.
-import { startFlow } from 'lighthouse';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+// Both load on first use, so that a run without Lighthouse (LIGHTHOUSE_RUNS=0) needs neither.
+import type { Browser, Page } from 'puppeteer-core';
 
 export interface LighthouseRun {
   score: number;
@@ -21,6 +21,7 @@ export interface LighthousePage {
 }
 
 export async function openLighthouseBrowser(executablePath: string): Promise<Browser> {
+  const { default: puppeteer } = await import('puppeteer-core');
   return puppeteer.launch({
     executablePath,
     headless: true,
@@ -39,6 +40,7 @@ export async function runLighthouse(
   browser: Browser,
   target: LighthousePage,
 ): Promise<LighthouseRun> {
+  const { startFlow } = await import('lighthouse');
   const page = await browser.newPage();
   try {
     if (target.beforeScripts) {

@@ -114,7 +114,8 @@ describe('the overview', () => {
     await app.router.push('/tabs/todo');
     await settle();
     expect(title()).toBe('To Do');
-    expect(app.service.requests).toEqual([]);
+    // The guests tab loads its own list; nothing of the to-do lists is sent.
+    expect(app.service.requests.filter((r) => r.method !== 'GET')).toEqual([]);
   });
 
   it('"Done" without a drag sends the order as it is, and is back in normal mode at once', async () => {

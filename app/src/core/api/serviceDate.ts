@@ -1,7 +1,15 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
 
-dayjs.extend(customParseFormat);
+/**
+ * dayjs with the format-string parsing this module reads local texts with. The plugin is added on
+ * first use (dayjs adds a plugin once) rather than as the module loads, so that code importing
+ * this module only through the api index, without reading dates, does not carry dayjs.
+ */
+function withFormats(): typeof dayjs {
+  dayjs.extend(customParseFormat);
+  return dayjs;
+}
 
 /** The form in which the service exchanges dates and times: local wall-clock time, no zone. */
 export const SERVICE_DATE_FORMAT = 'YYYY-MM-DD HH:mm:ss';
@@ -39,7 +47,7 @@ export function parseServiceDate(text: string): Dayjs {
       const instant = new Date(`${date}T${time}${offset}`);
       return dayjs(Number.isNaN(instant.getTime()) ? NaN : instant);
     }
-    return dayjs(trimmed, LOCAL_FORMATS, true);
+    return withFormats()(trimmed, LOCAL_FORMATS, true);
   } catch {
     return dayjs(NaN);
   }
