@@ -21,6 +21,7 @@ import { scheduleRoutes } from './routes/schedule.js';
 import { taskRoutes } from './routes/tasks.js';
 import { userRoutes } from './routes/user.js';
 import { invitationPageRoutes } from './routes/invitationPage.js';
+import { rsvpLinkRoutes, rsvpPageRoutes } from './routes/rsvp.js';
 import { weddingRoutes } from './routes/wedding.js';
 import type { Settings } from './settings.js';
 import './types.js';
@@ -323,6 +324,7 @@ export async function buildApp(
         guestRoutes,
         scheduleRoutes,
         photoRoutes,
+        rsvpLinkRoutes,
       ]) {
         await api.register(routes);
       }
@@ -332,6 +334,8 @@ export async function buildApp(
 
   // The page an invitation mail links to lives beside the app, outside the interface.
   await app.register(invitationPageRoutes);
+  // So is the page a guest's reply link opens.
+  await app.register(rsvpPageRoutes);
 
   registerAppFiles(app, settings.appDir);
   return app;

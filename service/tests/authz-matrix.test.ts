@@ -604,6 +604,17 @@ const CASES: Record<string, RouteCase> = {
       },
     ],
   },
+  'POST /api/rsvp_link/:id': {
+    use: withOwn((own) => post(`/api/rsvp_link/${own.base.guest}`, { replace: false })),
+    status: { owner: 200 },
+    attacks: [
+      {
+        name: "the other wedding's guest",
+        status: 404,
+        build: async (f) => post(`/api/rsvp_link/${f.base.guest}`, { replace: true }),
+      },
+    ],
+  },
   'DELETE /api/guest/:id': {
     use: withOwn(async (own) => del(`/api/guest/${await own.fresh.guest()}`)),
     status: { owner: 200 },

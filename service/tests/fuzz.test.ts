@@ -218,6 +218,10 @@ const WRITE_CASES: Record<string, WriteCase> = {
     url: (w) => `/api/guest/${w.first.base.guest}`,
     body: (w) => ({ ...GUEST_BODY, id: w.first.base.guest, wedding_id: w.first.weddingId }),
   },
+  'POST /api/rsvp_link/:id': {
+    url: (w) => `/api/rsvp_link/${w.first.base.guest}`,
+    body: () => ({ replace: false }),
+  },
   'POST /api/mainday_task': {
     url: () => '/api/mainday_task',
     body: (w) => ({

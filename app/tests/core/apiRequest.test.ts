@@ -83,7 +83,7 @@ describe('the request it sends', () => {
       .map(([name]) => name)
       .sort();
     expect(open).toEqual(['login', 'register', 'resetPassword']);
-    expect(Object.keys(apiEndpoints)).toHaveLength(45);
+    expect(Object.keys(apiEndpoints)).toHaveLength(46);
   });
 });
 

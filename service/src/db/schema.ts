@@ -175,8 +175,17 @@ export interface GuestsTable {
   /** 0 accepted, 1 reserved, 2 declined, 3 invited. */
   invited: number;
   special_request: string;
+  /** When the guest's own reply (through a reply link) last arrived; null before any. */
+  replied_at: ColumnType<string | null, string | null | undefined, string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
+}
+
+/** A guest's private reply link, kept only as the SHA-256 of its token. */
+export interface RsvpLinksTable {
+  token_hash: string;
+  guest_id: number;
+  created_at: string;
 }
 
 export interface ScheduleItemsTable {
@@ -225,6 +234,7 @@ export interface Database {
   schedule_items: ScheduleItemsTable;
   photos: PhotosTable;
   attempt_counters: AttemptCountersTable;
+  rsvp_links: RsvpLinksTable;
 }
 
 export type UserRow = Selectable<UsersTable>;

@@ -42,7 +42,7 @@ const acceptBody = {
   required: ['password'],
 } as const;
 
-function escapeHtml(text: string): string {
+export function escapeHtml(text: string): string {
   return text
     .replace(/&/g, '&amp;')
     .replace(/</g, '&lt;')

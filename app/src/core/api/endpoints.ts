@@ -148,6 +148,7 @@ export const apiEndpoints = {
   createGuest: row('POST', '/guest', 'Creating Guest...', 'Error Creating Guest'),
   updateGuest: row('PUT', '/guest', 'Updating Guest...', 'Error Updating Guest'),
   deleteGuest: row('DELETE', '/guest', 'Deleting Guest...', 'Error Deleting Guest'),
+  createRsvpLink: row('POST', '/rsvp_link', 'Creating RSVP Link...', 'Error Creating RSVP Link'),
   getSchedule: row(
     'GET',
     '/wedding/mainday_tasks',

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { looksCancelled } from './errors';
+import { looksCancelled, PlatformUnavailableError } from './errors';
 
 export interface ShareFileOptions {
   /** Title of the shared item (e.g. the subject of an e-mail). */
@@ -25,6 +25,47 @@ export interface ShareFileOptions {
 export interface ShareSheet {
   canShareFiles(): Promise<boolean>;
   shareFile(opts: ShareFileOptions): Promise<void>;
+  /**
+   * Hands a web address to the share sheet on a device; in a browser copies it to the
+   * clipboard instead. Resolves to what happened; throws `PlatformUnavailableError` when the
+   * browser could not copy either.
+   */
+  shareLink(opts: ShareLinkOptions): Promise<ShareLinkOutcome>;
+}
+
+export interface ShareLinkOptions {
+  /** Title of the shared item (e.g. the subject of an e-mail). */
+  title: string;
+  /** Accompanying text, before the address. */
+  text: string;
+  url: string;
+  /** Title of the share sheet (Android). */
+  dialogTitle: string;
+}
+
+/** `shared`: the share sheet took it (or was closed); `copied`: it is on the clipboard. */
+export type ShareLinkOutcome = 'shared' | 'copied';
+
+/** Puts a text on the clipboard: the Clipboard API, else the older copy command. */
+export async function copyText(text: string): Promise<void> {
+  try {
+    if (typeof navigator !== 'undefined' && navigator.clipboard) {
+      await navigator.clipboard.writeText(text);
+      return;
+    }
+  } catch {
+    // Refused (no permission, page not focused): the copy command may still work.
+  }
+  const area = document.createElement('textarea');
+  area.value = text;
+  area.setAttribute('readonly', '');
+  area.style.position = 'fixed';
+  area.style.opacity = '0';
+  document.body.appendChild(area);
+  area.select();
+  const copied = document.execCommand('copy');
+  area.remove();
+  if (!copied) throw new PlatformUnavailableError('clipboard');
 }
 
 function webFile(opts: ShareFileOptions): File {
@@ -89,14 +130,40 @@ export function capacitorShare(): ShareSheet {
         throw e;
       }
     },
+    async shareLink(opts) {
+      if (!(await native())) {
+        await copyText(opts.url);
+        return 'copied';
+      }
+      try {
+        const { Share } = await import('@capacitor/share');
+        await Share.share({
+          title: opts.title,
+          text: opts.text,
+          url: opts.url,
+          dialogTitle: opts.dialogTitle,
+        });
+      } catch (e) {
+        if (!looksCancelled(e)) throw e;
+      }
+      return 'shared';
+    },
   };
 }
 
 /** Records what was shared; `canShare` decides what `canShareFiles` answers. */
-export function fakeShare(canShare = true): ShareSheet & { shared: ShareFileOptions[] } {
+export function fakeShare(
+  canShare = true,
+): ShareSheet & { shared: ShareFileOptions[]; links: ShareLinkOptions[] } {
   const shared: ShareFileOptions[] = [];
+  const links: ShareLinkOptions[] = [];
   return {
     shared,
+    links,
+    async shareLink(opts) {
+      links.push(opts);
+      return canShare ? 'shared' : 'copied';
+    },
     async canShareFiles() {
       return canShare;
     },

@@ -1,8 +1,10 @@
 /** The guests slice: the current wedding's guest list. */
-import { apiEndpoints, type ApiError } from '@/core/api';
+import { ref } from 'vue';
+import { apiEndpoints, apiRequest, isApiError, type ApiError } from '@/core/api';
 import type { Guest, GuestBody } from '@/core/records';
 import { COLLECTION_NAMES } from './collectionNames';
-import { createRecordList, type Id } from './recordList';
+import { idSegment, sameId } from './ids';
+import { createRecordList, isRecord, unreadable, type Id } from './recordList';
 import type { SessionSlice } from './session';
 
 export function createGuestsSlice(session: SessionSlice) {
@@ -27,6 +29,43 @@ export function createGuestsSlice(session: SessionSlice) {
     );
   }
 
+  /**
+   * The reply links made this session, by guest id. The service keeps only a hash of each link,
+   * so a link can be shared again only while the app holds it; a later session asks for a
+   * further link, and the earlier ones keep working until "New Link" ends them.
+   */
+  const rsvpLinks = ref<Record<string, string>>({});
+
+  /**
+   * The guest's reply link: the one held this session, or a new one from the service. `renew`
+   * always asks for a new link, which ends every earlier link of the guest.
+   */
+  async function getRsvpLink(guestId: Id, renew = false): Promise<string | ApiError> {
+    const key = String(guestId);
+    const held = rsvpLinks.value[key];
+    if (held !== undefined && !renew) return held;
+    const answer = await apiRequest<{ link?: unknown }>(
+      apiEndpoints.createRsvpLink,
+      idSegment(guestId),
+      { replace: renew },
+    );
+    if (isApiError(answer)) return answer;
+    if (!isRecord(answer) || typeof answer.link !== 'string') return unreadable();
+    rsvpLinks.value = { ...rsvpLinks.value, [key]: answer.link };
+    return answer.link;
+  }
+
+  async function deleteGuest(id: Id): Promise<unknown> {
+    const answer = await guests.sendDelete(apiEndpoints.deleteGuest, id);
+    if (!isApiError(answer)) {
+      // The service ended the guest's links with the guest.
+      rsvpLinks.value = Object.fromEntries(
+        Object.entries(rsvpLinks.value).filter(([key]) => !sameId(key, id)),
+      );
+    }
+    return answer;
+  }
+
   return {
     guests: guests.items,
     commitGuests: guests.commitAll,
@@ -34,6 +73,8 @@ export function createGuestsSlice(session: SessionSlice) {
     deleteGuestLocal: guests.drop,
     getGuests: guests.loadOnce,
     saveGuest,
-    deleteGuest: (id: Id) => guests.sendDelete(apiEndpoints.deleteGuest, id),
+    deleteGuest,
+    rsvpLinks,
+    getRsvpLink,
   };
 }

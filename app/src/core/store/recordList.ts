@@ -47,6 +47,11 @@ export interface RecordListOptions<T> {
   orderWholeList?: boolean;
 }
 
+export interface LoadOptions {
+  /** true: load again from the service even when the list was loaded this session. */
+  force?: boolean;
+}
+
 export interface RecordList<T extends WithId> {
   /** The held records. */
   items: Ref<T[]>;
@@ -56,8 +61,12 @@ export interface RecordList<T extends WithId> {
   commitOne: (record: T) => void;
   /** Drops the record with this id. */
   drop: (id: Id) => void;
-  /** The held list when loaded this session, else the service's (silently when some are held). */
-  loadOnce: () => Promise<T[] | ApiError>;
+  /**
+   * The held list when loaded this session, else the service's (silently when some are held).
+   * `force` asks the service again whatever was loaded (a pull to refresh), without the
+   * loading indicator.
+   */
+  loadOnce: (options?: LoadOptions) => Promise<T[] | ApiError>;
   /** Sends a request whose answer replaces the whole list (a new order, say). */
   sendList: (endpoint: EndpointSpec, body: unknown) => Promise<T[] | ApiError>;
   /** Sends a create or an update and keeps the answered record. */
@@ -104,10 +113,11 @@ export function createRecordList<T extends WithId>(
     items.value = items.value.filter((held) => !sameId(held.id, id));
   }
 
-  async function loadOnce(): Promise<T[] | ApiError> {
-    if (session.modelsLoaded.value.includes(options.name)) return items.value;
+  async function loadOnce(load: LoadOptions = {}): Promise<T[] | ApiError> {
+    const force = load.force === true;
+    if (!force && session.modelsLoaded.value.includes(options.name)) return items.value;
     const answer = await apiRequest<T[]>(options.endpoint, undefined, undefined, {
-      background: items.value.length > 0,
+      background: force || items.value.length > 0,
     });
     if (isApiError(answer)) return answer;
     // A success answer that is not a list would break every screen reading the collection.

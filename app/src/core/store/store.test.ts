@@ -836,3 +836,58 @@ describe('background photo', () => {
     });
   });
 });
+
+describe('a pull to refresh', () => {
+  it.each([
+    ['getBudgets', '/wedding/budgets', 'budgets'],
+    ['getBudgetGroups', '/wedding/budget_groups', 'budgetGroups'],
+    ['getTaskGroups', '/wedding/task_groups', 'taskGroups'],
+    ['getTasks', '/wedding/wedding_tasks', 'tasks'],
+    ['getGuests', '/wedding/guests', 'guests'],
+    ['getSchedule', '/wedding/mainday_tasks', 'schedule'],
+  ] as const)('%s with force asks the service again, silently', async (action, path, state) => {
+    let call = 0;
+    api.service.respond('GET', path, () => [{ id: 1, title: `answer ${++call}`, time: '' }]);
+    await store[action]();
+    await store[action]();
+    expect(api.service.requestsTo('GET', path)).toHaveLength(1);
+
+    await store[action]({ force: true });
+
+    expect(api.service.requestsTo('GET', path)).toHaveLength(2);
+    expect(api.ui.loadings).toHaveLength(1);
+    expect(store[state]).toEqual([{ id: 1, title: 'answer 2', time: '' }]);
+  });
+});
+
+describe('reply links', () => {
+  it('shares the held link again; a new link replaces it; deleting the guest forgets it', async () => {
+    let made = 0;
+    api.service.respond('POST', '/rsvp_link/:id', (req) => ({
+      link: `https://service.test/rsvp/link-${req.params.id}-${++made}`,
+    }));
+    api.service.respond('DELETE', '/guest/:id', (req) => ({ id: Number(req.params.id) }));
+
+    expect(await store.getRsvpLink(5)).toBe('https://service.test/rsvp/link-5-1');
+    expect(await store.getRsvpLink('5')).toBe('https://service.test/rsvp/link-5-1');
+    expect(api.service.requestsTo('POST', '/rsvp_link/5').map((r) => r.body)).toEqual([
+      { replace: false },
+    ]);
+
+    expect(await store.getRsvpLink(5, true)).toBe('https://service.test/rsvp/link-5-2');
+    expect(lastRequest().body).toEqual({ replace: true });
+    expect(await store.getRsvpLink(5)).toBe('https://service.test/rsvp/link-5-2');
+
+    await store.deleteGuest(5);
+    expect(await store.getRsvpLink(5)).toBe('https://service.test/rsvp/link-5-3');
+  });
+
+  it('a refused or unreadable answer holds no link', async () => {
+    let answer: unknown = reply({ errors: ['Guest not found.'] }, 404);
+    api.service.respond('POST', '/rsvp_link/:id', () => answer);
+    expect(isApiError(await store.getRsvpLink(9))).toBe(true);
+    answer = { link: 42 };
+    expect(isApiError(await store.getRsvpLink(9))).toBe(true);
+    expect(store.rsvpLinks).toEqual({});
+  });
+});

@@ -5,6 +5,7 @@ import { guestsRevisionMigration } from './0002_guests_revision.js';
 import { listRevisionsMigration } from './0003_list_revisions.js';
 import { attemptCountersMigration } from './0004_attempt_counters.js';
 import { invitationLinksMigration } from './0005_invitation_links.js';
+import { rsvpLinksMigration } from './0006_rsvp_links.js';
 
 /** The migrations in order; names sort in the order they run. Never edit one that has shipped. */
 export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
@@ -16,6 +17,7 @@ export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
         '0003_list_revisions': listRevisionsMigration(dialect),
         '0004_attempt_counters': attemptCountersMigration,
         '0005_invitation_links': invitationLinksMigration(),
+        '0006_rsvp_links': rsvpLinksMigration(),
       };
     },
   };
