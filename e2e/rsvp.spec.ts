@@ -2,7 +2,15 @@
 // guest opens it in a browser of their own and accepts with a dietary note, and the couple pulls
 // the guests overview down to see the reply.
 import type { Locator, Page } from '@playwright/test';
-import { callApi, expect, onScreen, registerWithWedding, test, withToken } from './fixtures';
+import {
+  callApi,
+  expect,
+  onScreen,
+  registerWithWedding,
+  test,
+  withToken,
+  touchPath,
+} from './fixtures';
 import { field } from './formFields';
 
 function button(page: Page, name: string): Locator {
@@ -20,20 +28,11 @@ async function pullToRefresh(page: Page): Promise<void> {
   const box = await content.boundingBox();
   if (box === null) throw new Error('No content to pull.');
   const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: string, dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }],
-    });
-  await touch('touchStart', 0);
-  for (let step = 1; step <= 25; step += 1) {
-    await touch('touchMove', step * 12);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd', 300);
-  await cdp.detach();
+  const y = box.y + 30;
+  await touchPath(
+    page,
+    Array.from({ length: 31 }, (_, step) => ({ x, y: y + step * 15 })),
+  );
 }
 
 test('a guest replies through the shared link; the couple pulls to refresh and sees it', async ({
