@@ -1,6 +1,3 @@
-import { Capacitor } from '@capacitor/core';
-import { looksCancelled } from './errors';
-
 export interface ShareFileOptions {
   /** Title of the shared item (e.g. the subject of an e-mail). */
   title: string;
@@ -25,71 +22,6 @@ export interface ShareFileOptions {
 export interface ShareSheet {
   canShareFiles(): Promise<boolean>;
   shareFile(opts: ShareFileOptions): Promise<void>;
-}
-
-function webFile(opts: ShareFileOptions): File {
-  return new File([opts.content], opts.fileName, { type: opts.mimeType ?? 'text/csv' });
-}
-
-function webCanShare(file: File): boolean {
-  return (
-    typeof navigator !== 'undefined' &&
-    typeof navigator.share === 'function' &&
-    typeof navigator.canShare === 'function' &&
-    navigator.canShare({ files: [file] })
-  );
-}
-
-/** Saves the content as a download (the browser's fallback for sharing a file). */
-export function downloadText(fileName: string, content: string, mimeType = 'text/csv'): void {
-  const url = URL.createObjectURL(new Blob([content], { type: mimeType }));
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = fileName;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // Give the browser time to start the download before the blob goes.
-  setTimeout(() => URL.revokeObjectURL(url), 30_000);
-}
-
-/** Capacitor Share on a device; Web Share with a download fallback in a browser. */
-export function capacitorShare(): ShareSheet {
-  const native = async () => Capacitor.isNativePlatform();
-  return {
-    async canShareFiles() {
-      if (await native()) {
-        const { Share } = await import('@capacitor/share');
-        return (await Share.canShare()).value;
-      }
-      return webCanShare(new File([''], 'probe.csv', { type: 'text/csv' }));
-    },
-    async shareFile(opts) {
-      try {
-        if (await native()) {
-          const { Share } = await import('@capacitor/share');
-          await Share.share({
-            title: opts.title,
-            text: opts.text,
-            files: [opts.uri],
-            dialogTitle: opts.dialogTitle,
-          });
-          return;
-        }
-        const file = webFile(opts);
-        if (webCanShare(file)) {
-          await navigator.share({ title: opts.title, text: opts.text, files: [file] });
-          return;
-        }
-        downloadText(opts.fileName, opts.content, opts.mimeType);
-      } catch (e) {
-        if (looksCancelled(e)) return;
-        throw e;
-      }
-    },
-  };
 }
 
 /** Records what was shared; `canShare` decides what `canShareFiles` answers. */
