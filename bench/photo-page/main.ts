@@ -1,6 +1,7 @@
 // Exposes two steps to the benchmark: making a photo-like JPEG of a given size (not measured),
 // and preparing it through the app's own steps with the real canvas image port.
-import { canvasImageTools, fakeFiles, fakePhotos } from '@/core/platform';
+import { fakeFiles, fakePhotos } from '@/core/platform';
+import { canvasImageTools } from '@/core/platform/device/image';
 import { preparePhoto } from '@/home/photoPrep';
 
 let picked = '';

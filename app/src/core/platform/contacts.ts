@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { PlatformUnavailableError } from './errors';
 
 export interface ContactEntry {
@@ -34,48 +33,7 @@ export interface ContactsSource {
   list(): Promise<DeviceContact[]>;
 }
 
-const UNAVAILABLE_MESSAGE = 'Device contacts are not available in a web browser.';
-
-function text(value: string | null | undefined): string {
-  return value ?? '';
-}
-
-export function capacitorContacts(): ContactsSource {
-  const native = async () => Capacitor.isNativePlatform();
-  // The module, never the plugin itself: Capacitor plugins pretend to have `then`.
-  const contactsModule = async () => {
-    if (!(await native())) throw new PlatformUnavailableError('contacts', UNAVAILABLE_MESSAGE);
-    return import('@capacitor-community/contacts');
-  };
-  return {
-    isAvailable: native,
-    async requestPermission() {
-      const { Contacts } = await contactsModule();
-      const { contacts } = await Contacts.requestPermissions();
-      return contacts === 'granted' || contacts === 'limited';
-    },
-    async list() {
-      const { Contacts } = await contactsModule();
-      const { contacts } = await Contacts.getContacts({
-        projection: { name: true, phones: true, emails: true },
-      });
-      return contacts.map((c) => {
-        const contact: DeviceContact = {
-          id: c.contactId,
-          phones: (c.phones ?? [])
-            .filter((p) => p.number)
-            .map((p) => ({ label: text(p.label ?? p.type), number: text(p.number) })),
-          emails: (c.emails ?? [])
-            .filter((e) => e.address)
-            .map((e) => ({ label: text(e.label ?? e.type), address: text(e.address) })),
-        };
-        const name = c.name?.display?.trim();
-        if (name) contact.displayName = name;
-        return contact;
-      });
-    },
-  };
-}
+export const CONTACTS_UNAVAILABLE_MESSAGE = 'Device contacts are not available in a web browser.';
 
 export interface FakeContactsOptions {
   contacts?: DeviceContact[];
@@ -89,7 +47,7 @@ export interface FakeContactsOptions {
 export function fakeContacts(options: FakeContactsOptions = {}): ContactsSource {
   const { contacts = [], available = true, granted = true, failure } = options;
   const check = () => {
-    if (!available) throw new PlatformUnavailableError('contacts', UNAVAILABLE_MESSAGE);
+    if (!available) throw new PlatformUnavailableError('contacts', CONTACTS_UNAVAILABLE_MESSAGE);
   };
   return {
     async isAvailable() {

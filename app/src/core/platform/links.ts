@@ -11,18 +11,6 @@ export function mailtoUrl(address: string): string {
   return `mailto:${encodeURI(address.trim())}`;
 }
 
-export function capacitorLinks(): Links {
-  return {
-    async openUrl(url) {
-      const { Browser } = await import('@capacitor/browser');
-      await Browser.open({ url });
-    },
-    async openMail(address) {
-      window.location.href = mailtoUrl(address);
-    },
-  };
-}
-
 export function fakeLinks(): Links & { opened: string[] } {
   const opened: string[] = [];
   return {

@@ -5,7 +5,7 @@
 import { computed } from 'vue';
 import { apiEndpoints, type ApiError } from '@/core/api';
 import type { BudgetGroup, BudgetGroupBody, BudgetItem, BudgetItemBody } from '@/core/records';
-import { budgetGroupTotals as sumBudgetGroups } from './budgetTotals';
+import { groupTotals as sumBudgetGroups } from './groupTotals';
 import { COLLECTION_NAMES } from './collectionNames';
 import { createRecordList, type Id } from './recordList';
 import type { SessionSlice } from './session';

@@ -17,6 +17,7 @@ import {
   ZERO,
   type Decimal,
 } from '@/core/money/decimal';
+import { provideGroupTotals } from './groupTotals';
 
 /** `importance` of an essential item; wish-list items have 1. */
 export const ESSENTIAL = 0;
@@ -222,3 +223,6 @@ export function budgetGroupTotals(
   }
   return totals;
 }
+
+// The store's budget slice computes its totals per category with these.
+provideGroupTotals(budgetGroupTotals);

@@ -6,6 +6,8 @@ import type { BackgroundImage, ScheduleItem, TaskGroup, User } from '@/core/reco
 import { useAppStore } from '@/core/store';
 import { installFakeApi, reply, type FakeApi } from '../../../tests/fakeService';
 import { BG_IMAGE_FILE, hasId, sortSchedule } from '@/core/store';
+// The budget screens bring the exact totals per category with them; so does this test.
+import '@/core/store/budgetTotals';
 
 const TOKEN = 'token-abc';
 
