@@ -7,23 +7,24 @@
 // and, in Node, how long the derivations behind it take (summary rows, totals per category,
 // chart bars) for 200 and for 10,000 items. Median, min and max of several runs are printed.
 // BENCH_RUNS sets the number of browser runs (default 7).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs';
-import { findFreePort } from '../scripts/lib/net.mjs';
-import { spawnService } from '../scripts/lib/service.mjs';
 import { categoryBars } from '../app/src/budget/budgetChart';
 import { budgetGroupTotals, budgetSummary, summaryRows } from '../app/src/core/store/budgetTotals';
 import { curr } from '../app/src/core/money/curr';
-import { appTarget, buildTarget, outDir, type Target } from './lib/builds';
-import { median, table } from './lib/format';
-import { phoneContext } from './lib/phone';
+import { table } from './lib/format';
+import {
+  afterWarmUp,
+  api,
+  cpuSlowdown,
+  fineMs,
+  newWedding,
+  phonePage,
+  spread,
+  startPhoneAppOrSkip,
+  type PhoneApp,
+} from './support/phoneApp';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 7));
-const cpuSlowdown = 4;
 const categoryCount = 50;
 const itemsPerCategory = 4;
 const readyTimeoutMs = 30_000;
@@ -72,48 +73,15 @@ function timeDerivations(groups: number, items: number, repeats: number): number
 
 // ---- the built app, in Chromium ---------------------------------------------------------------
 
-async function api(base: string, method: string, path: string, token?: string, body?: unknown) {
-  const response = await fetch(`${base}/api${path}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'NPT-Client-Version': '2',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as unknown;
-  if (response.status >= 300) throw new Error(`${method} ${path}: ${JSON.stringify(answer)}`);
-  return answer;
-}
-
 /** A wedding with 50 categories of 4 items each; gives the token and the tiles' expected texts. */
 async function seed(base: string): Promise<{ token: string; tileAmounts: string[] }> {
-  const email = `bench-${Date.now().toString(36)}@example.com`;
-  const user = (await api(base, 'POST', '/user/register', undefined, {
-    name: 'Bench Mark',
-    email,
-    country_code: 'AU',
-    password: 'Secret-pass-1',
-  })) as Json;
-  const token = String(user.api_token);
-  const wedding = (await api(base, 'POST', '/wedding', token, {
-    bride_firstname: 'Jane',
-    bride_lastname: 'Citizen',
-    groom_firstname: 'John',
-    groom_lastname: 'Citizen',
-    date: '2027-10-09 15:30:00',
-    type: 0,
-    budget: 25000,
-    notification: false,
-  })) as Json;
+  const { token, weddingId } = await newWedding(base);
   let groups = (await api(base, 'GET', '/wedding/budget_groups', token)) as Json[];
   for (let i = groups.length; i < categoryCount; i += 1) {
     await api(base, 'POST', '/budget_group', token, {
       name: `Category number ${i + 1}`,
       icon: (i % 16) + 1,
-      wedding_id: wedding.id,
+      wedding_id: weddingId,
     });
   }
   groups = (await api(base, 'GET', '/wedding/budget_groups', token)) as Json[];
@@ -132,7 +100,7 @@ async function seed(base: string): Promise<{ token: string; tileAmounts: string[
         deposit: '10.05',
         paid: 20,
         importance,
-        wedding_id: wedding.id,
+        wedding_id: weddingId,
       });
     }
     tileAmounts.push(`$${(cents / 100).toFixed(2)}`);
@@ -146,29 +114,12 @@ interface Measured {
   reEntry: number;
 }
 
-async function runOnce(
-  browser: Browser,
-  base: string,
-  token: string,
-  tileAmounts: string[],
-): Promise<Measured> {
-  const context = await browser.newContext(phoneContext);
+async function runOnce(app: PhoneApp, token: string, tileAmounts: string[]): Promise<Measured> {
+  const { page } = await phonePage(app, token, {
+    tab: 'budget',
+    stored: { budgetIntroShown: 'true' },
+  });
   try {
-    const page = await context.newPage();
-    await page.route('**/__bench_seed__', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-    );
-    await page.goto(`${base}/__bench_seed__`);
-    await page.evaluate((t) => {
-      localStorage.setItem('CapacitorStorage.apiToken', t);
-      localStorage.setItem('CapacitorStorage.budgetIntroShown', 'true');
-    }, token);
-    await page.goto(`${base}/`);
-    await page.waitForURL(/\/tabs\/home$/, { timeout: readyTimeoutMs });
-    await page.locator('#tab-button-budget:not(.tab-disabled)').waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-
     /** Taps in the page and waits until `want` holds for the shown tiles; gives the time. */
     const timed = async (tap: string, want: 'amounts' | 'edit'): Promise<number> => {
       await page.evaluate((selector) => {
@@ -210,15 +161,11 @@ async function runOnce(
     const reEntry = await timed('#tab-button-budget', 'amounts');
     return { firstEntry, editMode, reEntry };
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
-const ms = (values: number[]) => {
-  const f = (v: number) =>
-    Number.isFinite(v) ? `${v < 10 ? v.toFixed(2) : Math.round(v)} ms` : '-';
-  return [f(median(values)), f(Math.min(...values)), f(Math.max(...values))];
-};
+const ms = (values: number[]) => spread(values, fineMs);
 
 const small = timeDerivations(categoryCount, categoryCount * itemsPerCategory, 200);
 const large = timeDerivations(categoryCount, 10_000, 30);
@@ -231,60 +178,22 @@ console.log(
   ]),
 );
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log(
-    '\nBudget overview: skipped, no Chromium found (set CHROMIUM_PATH or install chromium).',
-  );
-  process.exit(0);
-}
-
-const target: Target = {
-  ...appTarget,
-  name: 'Nuptara (budget bench)',
-  dist: join(outDir, 'budget-app'),
-};
-await buildTarget(target);
-const port = await findFreePort(8312, 8329);
-const base = `http://127.0.0.1:${port}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'nuptara-budget-bench-'));
-const service = spawnService({
-  env: {
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    APP_DIR: target.dist,
-    PASSWORD_COST: 'test',
-    LOG_LEVEL: 'warn',
-    DATABASE_URL: undefined,
-    DATABASE_SCHEMA: undefined,
-    MAINTENANCE_MESSAGE: undefined,
-    SMTP_URL: undefined,
-  },
-  stdio: 'ignore',
-  group: true,
+const app = await startPhoneAppOrSkip('budget', 'Budget overview', {
+  dist: 'budget-app',
+  lead: '\n',
 });
-
-const results: Measured[] = [];
-let browser: Browser | undefined;
+let results: Measured[];
 try {
-  await service.ready(`${base}/`);
-  const { token, tileAmounts } = await seed(base);
-  browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  const { token, tileAmounts } = await seed(app.base);
   // A warm-up run (not counted) lets the service and the browser's caches settle.
-  await runOnce(browser, base, token, tileAmounts);
-  for (let run = 0; run < runs; run += 1) {
-    results.push(await runOnce(browser, base, token, tileAmounts));
-  }
+  results = await afterWarmUp(runs, () => runOnce(app, token, tileAmounts));
 } finally {
-  await browser?.close();
-  await service.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await app.stop();
 }
 
 console.log(
   `\nBudget overview with ${categoryCount} categories and ${categoryCount * itemsPerCategory} ` +
-    `items: Chromium ${browser?.version() ?? ''}, 390x844 phone, CPU slowed ${cpuSlowdown}x, ` +
+    `items: Chromium ${app.browser.version()}, 390x844 phone, CPU slowed ${cpuSlowdown}x, ` +
     `median of ${runs} runs (after one warm-up), from the tap until every tile shows its figure\n`,
 );
 console.log(

@@ -15,6 +15,7 @@ import { shownGuests } from '../app/src/guests/guestList';
 import { insertGuests, manyGuests } from '../e2e/support/manyGuests';
 import { median, table } from './lib/format';
 import {
+  afterWarmUp,
   api,
   cpuSlowdown,
   machineLoad,
@@ -27,7 +28,7 @@ import {
   shownRows,
   spread,
   startClock,
-  startPhoneApp,
+  startPhoneAppOrSkip,
   until,
   type PhoneApp,
 } from './support/phoneApp';
@@ -119,22 +120,15 @@ async function runOnce(app: PhoneApp, token: string, guests: Guest[]): Promise<M
   }
 }
 
-const app = await startPhoneApp('guests-screen');
-if (!app) {
-  console.log(
-    'Guest list screen: skipped, no Chromium found (set CHROMIUM_PATH or install chromium).',
-  );
-  process.exit(0);
-}
-const results: Measured[] = [];
+const app = await startPhoneAppOrSkip('guests-screen', 'Guest list screen');
+let results: Measured[];
 const loadBefore = machineLoad();
 try {
   const { token, weddingId } = await newWedding(app.base);
   insertGuests(app.databaseFile, weddingId, manyGuests(guestCount));
   const guests = (await api(app.base, 'GET', '/wedding/guests', token)) as Guest[];
   if (guests.length !== guestCount) throw new Error(`the wedding holds ${guests.length} guests`);
-  await runOnce(app, token, guests);
-  for (let run = 0; run < runs; run += 1) results.push(await runOnce(app, token, guests));
+  results = await afterWarmUp(runs, () => runOnce(app, token, guests));
 } finally {
   await app.stop();
 }

@@ -12,6 +12,7 @@ import { readContactsFile } from '../app/src/guests/import/contactsFile';
 import { manyGuests, type SeedGuest } from '../e2e/support/manyGuests';
 import { kB, table } from './lib/format';
 import {
+  afterWarmUp,
   cpuSlowdown,
   machineLoad,
   memoryAndScrollRows,
@@ -22,7 +23,7 @@ import {
   shownRows,
   spread,
   startClock,
-  startPhoneApp,
+  startPhoneAppOrSkip,
   until,
   type PhoneApp,
 } from './support/phoneApp';
@@ -151,19 +152,12 @@ async function runOnce(app: PhoneApp, token: string): Promise<Measured> {
   }
 }
 
-const app = await startPhoneApp('import-screen');
-if (!app) {
-  console.log(
-    '\nImport screen: skipped, no Chromium found (set CHROMIUM_PATH or install chromium).',
-  );
-  process.exit(0);
-}
-const results: Measured[] = [];
+const app = await startPhoneAppOrSkip('import-screen', 'Import screen', { lead: '\n' });
+let results: Measured[];
 const loadBefore = machineLoad();
 try {
   const { token } = await newWedding(app.base);
-  await runOnce(app, token);
-  for (let run = 0; run < runs; run += 1) results.push(await runOnce(app, token));
+  results = await afterWarmUp(runs, () => runOnce(app, token));
 } finally {
   await app.stop();
 }

@@ -10,24 +10,29 @@
 //     after "Done";
 // and, in Node, the progress map behind the overview for 1,000 and 10,000 tasks.
 // BENCH_RUNS sets the number of browser runs (default 5).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs';
-import { findFreePort } from '../scripts/lib/net.mjs';
-import { spawnService } from '../scripts/lib/service.mjs';
+import type { CDPSession, Page } from '@playwright/test';
 import { overallProgress, progressMap, progressNote } from '../app/src/todo/todoProgress';
-import { appTarget, buildTarget, outDir, type Target } from './lib/builds';
-import { median, table } from './lib/format';
+import { table } from './lib/format';
+import {
+  afterWarmUp,
+  api,
+  cpuSlowdown,
+  fineMs,
+  newWedding,
+  phonePage,
+  shownRows,
+  spread,
+  startClock,
+  startPhoneAppOrSkip,
+  until,
+  type PhoneApp,
+} from './support/phoneApp';
 
 const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5));
-const cpuSlowdown = 4;
 const categoryCount = 30;
 const taskCount = 1000;
 const bigListSize = 300;
-const timeoutMs = 60_000;
 
 type Json = Record<string, unknown>;
 
@@ -53,46 +58,14 @@ function timeProgress(groups: number, tasks: number, repeats: number): number[] 
 
 // ---- the built app, in Chromium ---------------------------------------------------------------
 
-async function api(base: string, method: string, path: string, token?: string, body?: unknown) {
-  const response = await fetch(`${base}/api${path}`, {
-    method,
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      'NPT-Client-Version': '2',
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const answer = (await response.json()) as unknown;
-  if (response.status >= 300) throw new Error(`${method} ${path}: ${JSON.stringify(answer)}`);
-  return answer;
-}
-
 /** A wedding with 30 categories and 1,000 tasks, 300 of them in the last category. */
 async function seed(base: string): Promise<{ token: string; bigId: number }> {
-  const user = (await api(base, 'POST', '/user/register', undefined, {
-    name: 'Bench Mark',
-    email: `bench-${Date.now().toString(36)}@example.com`,
-    country_code: 'AU',
-    password: 'Secret-pass-1',
-  })) as Json;
-  const token = String(user.api_token);
-  const wedding = (await api(base, 'POST', '/wedding', token, {
-    bride_firstname: 'Jane',
-    bride_lastname: 'Citizen',
-    groom_firstname: 'John',
-    groom_lastname: 'Citizen',
-    date: '2027-10-09 15:30:00',
-    type: 0,
-    budget: 25000,
-    notification: false,
-  })) as Json;
+  const { token, weddingId } = await newWedding(base);
   let groups = (await api(base, 'GET', '/wedding/task_groups', token)) as Json[];
   for (let i = groups.length; i < categoryCount; i += 1) {
     await api(base, 'POST', '/task_group', token, {
       name: `Category number ${i + 1}`,
-      wedding_id: wedding.id,
+      wedding_id: weddingId,
     });
   }
   groups = (await api(base, 'GET', '/wedding/task_groups', token)) as Json[];
@@ -103,7 +76,7 @@ async function seed(base: string): Promise<{ token: string; bigId: number }> {
       title: `Task ${n}: confirm the details with the supplier in writing`,
       task_group_id: groupId,
       task_status: 0,
-      wedding_id: wedding.id,
+      wedding_id: weddingId,
     });
   for (let n = 0; n < bigListSize; n += 1) await add(big.id, n);
   const others = groups.slice(0, -1);
@@ -129,32 +102,8 @@ const shownIdsScript = (selector: string) =>
     .filter((el) => !el.closest('.ion-page-hidden, .ion-page-invisible'))
     .map((el) => el.dataset.testid ?? '');
 
-async function startClock(page: Page): Promise<void> {
-  await page.evaluate(() => {
-    (window as unknown as { benchStart: number }).benchStart = performance.now();
-  });
-}
-
-/** Waits until `ready` (a function body reading `value`) holds; gives the time since the clock. */
-async function until(page: Page, ready: string, arg: unknown = null): Promise<number> {
-  const expression = `(() => {
-    const value = ${JSON.stringify(arg)};
-    const ready = (() => { ${ready} })();
-    return ready ? performance.now() - window.benchStart : false;
-  })()`;
-  try {
-    const handle = await page.waitForFunction(expression, undefined, {
-      polling: 'raf',
-      timeout: timeoutMs,
-    });
-    return Number(await handle.jsonValue());
-  } catch (error) {
-    throw new Error(`Waited in vain for: ${ready}\n${String(error)}`);
-  }
-}
-
-const shownRows = (selector: string) => `[...document.querySelectorAll('${selector}')]
-  .filter((el) => !el.closest('.ion-page-hidden, .ion-page-invisible'))`;
+/** The shown rows as the document holds them, as `shownIdsScript` reads them. */
+const shownInOrder = (selector: string) => shownRows(selector, true);
 
 /** Drags the row `from` by its handle to the place of row `to`; times the release only. */
 async function drag(page: Page, cdp: CDPSession, selector: string, from: number, to: number) {
@@ -204,29 +153,10 @@ async function tapAndTime(page: Page, selector: string, ready: string, arg?: unk
   return until(page, ready, arg);
 }
 
-async function runOnce(browser: Browser, base: string, token: string, bigId: number) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    // The waits below are texts evaluated in the page, which the app's CSP would refuse.
-    bypassCSP: true,
-  });
+async function runOnce(app: PhoneApp, token: string, bigId: number): Promise<Measured> {
+  const { page, cdp } = await phonePage(app, token, { tab: 'todo' });
   try {
-    const page = await context.newPage();
-    await page.route('**/__bench_seed__', (route) =>
-      route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
-    );
-    await page.goto(`${base}/__bench_seed__`);
-    await page.evaluate((t) => localStorage.setItem('CapacitorStorage.apiToken', t), token);
-    await page.goto(`${base}/`);
-    await page.waitForURL(/\/tabs\/home$/, { timeout: timeoutMs });
-    await page.locator('#tab-button-todo:not(.tab-disabled)').waitFor();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-
-    const categories = `${shownRows('.todo-category')}`;
+    const categories = `${shownInOrder('.todo-category')}`;
     const overview = await tapAndTime(
       page,
       '#tab-button-todo',
@@ -241,12 +171,12 @@ async function runOnce(browser: Browser, base: string, token: string, bigId: num
     const categoryDone = await tapAndTime(
       page,
       '.todo-done',
-      `const ids = ${shownRows('.todo-category')}.map((el) => el.dataset.testid);
+      `const ids = ${shownInOrder('.todo-category')}.map((el) => el.dataset.testid);
         return !document.querySelector('.reorder-enabled') && JSON.stringify(ids) === JSON.stringify(value)`,
       wanted,
     );
 
-    const tasks = `${shownRows('.todo-task')}`;
+    const tasks = `${shownInOrder('.todo-task')}`;
     const list = await tapAndTime(
       page,
       `[data-testid="todo-category-${bigId}"]`,
@@ -270,21 +200,17 @@ async function runOnce(browser: Browser, base: string, token: string, bigId: num
     const taskDone = await tapAndTime(
       page,
       '.todo-done',
-      `const ids = ${shownRows('.todo-task')}.map((el) => el.dataset.testid);
+      `const ids = ${shownInOrder('.todo-task')}.map((el) => el.dataset.testid);
         return JSON.stringify(ids) === JSON.stringify(value)`,
       taskWanted,
     );
     return { overview, categoryDrag, categoryDone, list, tick, taskDrag, taskDone };
   } finally {
-    await context.close();
+    await page.context().close();
   }
 }
 
-const ms = (values: number[]) => {
-  const f = (v: number) =>
-    Number.isFinite(v) ? `${v < 10 ? v.toFixed(2) : Math.round(v)} ms` : '-';
-  return [f(median(values)), f(Math.min(...values)), f(Math.max(...values))];
-};
+const ms = (values: number[]) => spread(values, fineMs);
 
 console.log('To-do progress map in Node (per-category counts, row notes, overall line)\n');
 console.log(
@@ -298,61 +224,25 @@ console.log(
   ]),
 );
 
-const executablePath = findChromium();
-if (!executablePath) {
-  console.log(
-    '\nTo-do screens: skipped, no Chromium found (set CHROMIUM_PATH or install chromium).',
-  );
-  process.exit(0);
-}
-
-const target: Target = {
-  ...appTarget,
-  name: 'Nuptara (to-do bench)',
-  dist: join(outDir, 'todo-app'),
-};
-await buildTarget(target);
-const port = await findFreePort(8372, 8389);
-const base = `http://127.0.0.1:${port}`;
-const dataDir = mkdtempSync(join(tmpdir(), 'nuptara-todo-bench-'));
-const service = spawnService({
-  env: {
-    HOST: '127.0.0.1',
-    PORT: String(port),
-    DATA_DIR: dataDir,
-    APP_DIR: target.dist,
-    PASSWORD_COST: 'test',
-    LOG_LEVEL: 'warn',
-    DATABASE_URL: undefined,
-    DATABASE_SCHEMA: undefined,
-    MAINTENANCE_MESSAGE: undefined,
-    SMTP_URL: undefined,
-  },
-  stdio: 'ignore',
-  group: true,
+const app = await startPhoneAppOrSkip('to-do', 'To-do screens', {
+  dist: 'todo-app',
+  lead: '\n',
 });
-
-const results: Measured[] = [];
-let browser: Browser | undefined;
+let results: Measured[];
 try {
-  await service.ready(`${base}/`);
-  browser = await chromium.launch({ executablePath, args: chromiumArgs });
   // Each run gets a wedding of its own, so every run starts from the same untouched list.
-  await runOnce(browser, base, ...(Object.values(await seed(base)) as [string, number]));
-  for (let run = 0; run < runs; run += 1) {
-    const { token, bigId } = await seed(base);
-    results.push(await runOnce(browser, base, token, bigId));
-  }
+  results = await afterWarmUp(runs, async () => {
+    const { token, bigId } = await seed(app.base);
+    return runOnce(app, token, bigId);
+  });
 } finally {
-  await browser?.close();
-  await service.stop();
-  rmSync(dataDir, { recursive: true, force: true });
+  await app.stop();
 }
 
 const column = (key: keyof Measured) => ms(results.map((r) => r[key]));
 console.log(
   `\nTo-do tab with ${categoryCount} categories and ${taskCount} tasks (${bigListSize} in one list): ` +
-    `Chromium ${browser?.version() ?? ''}, 390x844 phone, CPU slowed ${cpuSlowdown}x, ` +
+    `Chromium ${app.browser.version()}, 390x844 phone, CPU slowed ${cpuSlowdown}x, ` +
     `median of ${runs} runs (after one warm-up)\n`,
 );
 console.log(

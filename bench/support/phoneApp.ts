@@ -13,6 +13,7 @@ import { findFreePort } from '../../scripts/lib/net.mjs';
 import { spawnService } from '../../scripts/lib/service.mjs';
 import { appTarget, buildTarget, outDir } from '../lib/builds';
 import { median } from '../lib/format';
+import { phoneContext } from '../lib/phone';
 
 export const cpuSlowdown = 4;
 export const timeoutMs = 120_000;
@@ -27,11 +28,14 @@ export interface PhoneApp {
   stop(): Promise<void>;
 }
 
-/** Builds the app into bench/out/NAME and starts the service and Chromium; undefined without Chromium. */
-export async function startPhoneApp(name: string): Promise<PhoneApp | undefined> {
+/**
+ * Builds the app into bench/out/DIST (NAME's by default) and starts the service and Chromium;
+ * undefined without Chromium.
+ */
+export async function startPhoneApp(name: string, dist = name): Promise<PhoneApp | undefined> {
   const executablePath = findChromium();
   if (!executablePath) return undefined;
-  const target = { ...appTarget, name: `Nuptara (${name} bench)`, dist: join(outDir, name) };
+  const target = { ...appTarget, name: `Nuptara (${name} bench)`, dist: join(outDir, dist) };
   await buildTarget(target);
   const port = await findFreePort(8372, 8389);
   const base = `http://127.0.0.1:${port}`;
@@ -69,6 +73,31 @@ export async function startPhoneApp(name: string): Promise<PhoneApp | undefined>
     throw new Error(`${String(error)}\n--- the service's output ---\n${tail}`);
   }
   return { base, databaseFile: join(dataDir, 'nuptara.sqlite'), browser, stop };
+}
+
+/**
+ * As `startPhoneApp`, but without Chromium says that `what` is skipped (after `lead`) and ends
+ * the process.
+ */
+export async function startPhoneAppOrSkip(
+  name: string,
+  what: string,
+  { dist = name, lead = '' }: { dist?: string; lead?: string } = {},
+): Promise<PhoneApp> {
+  const app = await startPhoneApp(name, dist);
+  if (app) return app;
+  console.log(
+    `${lead}${what}: skipped, no Chromium found (set CHROMIUM_PATH or install chromium).`,
+  );
+  process.exit(0);
+}
+
+/** One warm-up run of `once` (not counted), then `runs` counted ones; gives the counted. */
+export async function afterWarmUp<T>(runs: number, once: () => Promise<T>): Promise<T[]> {
+  await once();
+  const results: T[] = [];
+  for (let run = 0; run < runs; run += 1) results.push(await once());
+  return results;
 }
 
 export async function api(
@@ -116,18 +145,17 @@ export async function newWedding(base: string): Promise<{ token: string; wedding
 }
 
 /**
- * A phone's page signed in with `token`, on the home screen, with the CPU slowed down. The
- * caller closes the page's context.
+ * A phone's page signed in with `token`, on the home screen once the tab `tab` can be tapped,
+ * with the CPU slowed down; `stored` are further entries of the app's storage. The caller
+ * closes the page's context.
  */
 export async function phonePage(
   app: PhoneApp,
   token: string,
+  { tab = 'guests', stored = {} }: { tab?: string; stored?: Record<string, string> } = {},
 ): Promise<{ page: Page; cdp: CDPSession }> {
   const context = await app.browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
+    ...phoneContext,
     // The waits are texts evaluated in the page, which the app's CSP would refuse.
     bypassCSP: true,
   });
@@ -136,10 +164,13 @@ export async function phonePage(
     route.fulfill({ contentType: 'text/html', body: '<!doctype html>' }),
   );
   await page.goto(`${app.base}/__bench_seed__`);
-  await page.evaluate((t) => localStorage.setItem('CapacitorStorage.apiToken', t), token);
+  const entries = Object.entries({ apiToken: token, ...stored });
+  await page.evaluate((pairs) => {
+    for (const [key, value] of pairs) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, entries);
   await page.goto(`${app.base}/`);
   await page.waitForURL(/\/tabs\/home$/, { timeout: timeoutMs });
-  await page.locator('#tab-button-guests:not(.tab-disabled)').waitFor();
+  await page.locator(`#tab-button-${tab}:not(.tab-disabled)`).waitFor();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
   return { page, cdp };
@@ -173,10 +204,17 @@ export async function until(page: Page, ready: string, arg: unknown = null): Pro
   }
 }
 
-/** A function body giving the shown page's elements matching `selector`, top to bottom. */
-export const shownRows = (selector: string) => `[...document.querySelectorAll('${selector}')]
-  .filter((el) => !el.closest('.ion-page-hidden, .ion-page-invisible'))
-  .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)`;
+/**
+ * An expression giving the shown page's elements matching `selector`, top to bottom (or, with
+ * `inDocumentOrder`, as the document holds them, which reads no layout).
+ */
+export const shownRows = (selector: string, inDocumentOrder = false) =>
+  `[...document.querySelectorAll('${selector}')]
+  .filter((el) => !el.closest('.ion-page-hidden, .ion-page-invisible'))` +
+  (inDocumentOrder
+    ? ''
+    : `
+  .sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top)`);
 
 export interface ScrollFigures {
   /** From the start of the scroll until the last row is on screen. */
@@ -257,6 +295,9 @@ export function machineLoad(): string {
 
 export const ms = (v: number) =>
   Number.isFinite(v) ? `${v < 10 ? v.toFixed(1) : Math.round(v)} ms` : '-';
+/** As `ms`, with two decimals below 10 ms. */
+export const fineMs = (v: number) =>
+  Number.isFinite(v) ? `${v < 10 ? v.toFixed(2) : Math.round(v)} ms` : '-';
 const megabytes = (v: number) => `${v.toFixed(1)} MB`;
 const count = (v: number) => String(Math.round(v));
 

@@ -1,6 +1,5 @@
 import type { Insertable, Updateable } from 'kysely';
 import {
-  nowText,
   type BudgetGroupRow,
   type BudgetGroupsTable,
   type BudgetItemRow,
@@ -9,11 +8,14 @@ import {
 } from '../db/index.js';
 import { httpError } from '../errors.js';
 import {
-  checkCategoryOfWedding,
-  checkCeiling,
+  createCategory,
+  createInCategory,
   deleteIfEmpty,
-  nextSortOrder,
+  listCategories,
+  updateCategory,
+  updateInCategory,
   type Ceiling,
+  type CategoryOf,
 } from './owned.js';
 
 /** Budget categories (`budget_groups`) and items (`budget_items`) of a wedding. */
@@ -30,13 +32,7 @@ export type BudgetItemColumns = Updateable<BudgetItemsTable>;
 
 /** The wedding's categories in their order. */
 export async function listBudgetGroups(db: Db, weddingId: number): Promise<BudgetGroupRow[]> {
-  return db
-    .selectFrom('budget_groups')
-    .selectAll()
-    .where('wedding_id', '=', weddingId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  return listCategories(db, 'budget_groups', weddingId);
 }
 
 export interface BudgetItemWithGroup {
@@ -83,21 +79,13 @@ export async function createBudgetGroup(
   columns: { name: string; icon?: number; sort_order?: number },
   ceiling: Ceiling,
 ): Promise<BudgetGroupRow> {
-  return db.transaction().execute(async (trx) => {
-    await checkCeiling(trx, 'budget_groups', weddingId, ceiling);
-    return trx
-      .insertInto('budget_groups')
-      .values({
-        wedding_id: weddingId,
-        name: columns.name,
-        icon: columns.icon ?? 0,
-        sort_order:
-          columns.sort_order ??
-          (await nextSortOrder(trx, 'budget_groups', 'wedding_id', weddingId)),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  });
+  return createCategory(
+    db,
+    'budget_groups',
+    { wedding_id: weddingId, name: columns.name, icon: columns.icon ?? 0 },
+    columns.sort_order,
+    ceiling,
+  );
 }
 
 export async function updateBudgetGroup(
@@ -105,14 +93,7 @@ export async function updateBudgetGroup(
   id: number,
   columns: BudgetGroupColumns,
 ): Promise<BudgetGroupRow> {
-  const row = await db
-    .updateTable('budget_groups')
-    .set({ ...columns, updated_at: nowText() })
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
-  if (row === undefined) throw httpError(404, BUDGET_MESSAGES.groupNotFound);
-  return row;
+  return updateCategory(db, 'budget_groups', id, columns, BUDGET_MESSAGES.groupNotFound);
 }
 
 export async function deleteBudgetGroup(db: Db, id: number): Promise<void> {
@@ -125,28 +106,34 @@ export async function deleteBudgetGroup(db: Db, id: number): Promise<void> {
   );
 }
 
+const itemCategory: CategoryOf = {
+  table: 'budget_groups',
+  column: 'budget_group_id',
+  notFound: BUDGET_MESSAGES.groupNotFound,
+};
+
 /** A new item in a category of the same wedding; gives its id. */
 export async function createBudgetItem(
   db: Db,
   values: Omit<Insertable<BudgetItemsTable>, 'created_at' | 'updated_at'>,
   ceiling: Ceiling,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    await checkCeiling(trx, 'budget_items', values.wedding_id, ceiling);
-    await checkCategoryOfWedding(
-      trx,
-      'budget_groups',
-      values.budget_group_id,
-      values.wedding_id,
-      BUDGET_MESSAGES.groupNotFound,
-    );
-    const row = await trx
-      .insertInto('budget_items')
-      .values(values)
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  });
+  return createInCategory(
+    db,
+    'budget_items',
+    values.wedding_id,
+    values.budget_group_id,
+    ceiling,
+    itemCategory,
+    async (trx) => {
+      const row = await trx
+        .insertInto('budget_items')
+        .values(values)
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+  );
 }
 
 /** Changes an item of the wedding; a new category must be one of the same wedding. */
@@ -156,20 +143,5 @@ export async function updateBudgetItem(
   weddingId: number,
   columns: BudgetItemColumns,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    if (columns.budget_group_id !== undefined) {
-      await checkCategoryOfWedding(
-        trx,
-        'budget_groups',
-        columns.budget_group_id as number,
-        weddingId,
-        BUDGET_MESSAGES.groupNotFound,
-      );
-    }
-    await trx
-      .updateTable('budget_items')
-      .set({ ...columns, updated_at: nowText() })
-      .where('id', '=', id)
-      .execute();
-  });
+  await updateInCategory(db, 'budget_items', id, weddingId, columns, itemCategory);
 }

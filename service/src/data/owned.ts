@@ -1,11 +1,13 @@
-import type { Db } from '../db/index.js';
+import type { Insertable, Selectable, Updateable } from 'kysely';
+import { nowText, type Database, type Db } from '../db/index.js';
 import { httpError } from '../errors.js';
 import { SORT_STEP } from '../templates/index.js';
 
 /**
  * The steps every record of a wedding shares: find the wedding a record belongs to, number a new
- * record after the last one, delete a category only while it is empty, keep a wedding under its
- * ceilings. Each takes the database or a transaction.
+ * record after the last one, list, add and change the categories, add and change a record in a
+ * category of the same wedding, delete a category only while it is empty, keep a wedding under
+ * its ceilings. Each takes the database or a transaction.
  */
 
 /** The tables whose rows belong to one wedding (`wedding_id`). */
@@ -43,6 +45,124 @@ export async function nextSortOrder(
     .where(column, '=', scopeId)
     .executeTakeFirst();
   return Number(last?.max ?? 0) + SORT_STEP;
+}
+
+/** The records that sit in categories. */
+export type CategorisedTable = 'budget_items' | 'tasks';
+
+/** The wedding's categories in their order. */
+export async function listCategories<T extends CategoryTable>(
+  db: Db,
+  table: T,
+  weddingId: number,
+): Promise<Selectable<Database[T]>[]> {
+  // Both category tables have the columns read here; the query is the same.
+  const rows = await db
+    .selectFrom(table as CategoryTable)
+    .selectAll()
+    .where('wedding_id', '=', weddingId)
+    .orderBy('sort_order')
+    .orderBy('id')
+    .execute();
+  return rows as Selectable<Database[T]>[];
+}
+
+/**
+ * A new category at the end of the wedding's list (unless `sortOrder` gives its place), once the
+ * wedding is under its ceiling.
+ */
+export async function createCategory<T extends CategoryTable>(
+  db: Db,
+  table: T,
+  values: Omit<Insertable<Database[T]>, 'sort_order'> & { wedding_id: number },
+  sortOrder: number | undefined,
+  ceiling: Ceiling,
+): Promise<Selectable<Database[T]>> {
+  return db.transaction().execute(async (trx) => {
+    await checkCeiling(trx, table, values.wedding_id, ceiling);
+    const row = await trx
+      .insertInto(table as 'task_groups')
+      .values({
+        ...(values as Insertable<Database['task_groups']>),
+        sort_order: sortOrder ?? (await nextSortOrder(trx, table, 'wedding_id', values.wedding_id)),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+    return row as Selectable<Database[T]>;
+  });
+}
+
+/** Changes a category's columns; 404 with `notFound` when there is no such category. */
+export async function updateCategory<T extends CategoryTable>(
+  db: Db,
+  table: T,
+  id: number,
+  columns: Updateable<Database[T]>,
+  notFound: string,
+): Promise<Selectable<Database[T]>> {
+  const row = await db
+    .updateTable(table as 'task_groups')
+    .set({ ...(columns as Updateable<Database['task_groups']>), updated_at: nowText() })
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
+  if (row === undefined) throw httpError(404, notFound);
+  return row as Selectable<Database[T]>;
+}
+
+/** Where a record's category is: its table, the record's column naming it, the 404 message. */
+export interface CategoryOf {
+  table: CategoryTable;
+  column: 'budget_group_id' | 'task_group_id';
+  notFound: string;
+}
+
+/**
+ * In one transaction: 422 when the wedding is at its ceiling, 404 unless `categoryId` is a
+ * category of the same wedding, then `insert`.
+ */
+export async function createInCategory<R>(
+  db: Db,
+  table: CategorisedTable,
+  weddingId: number,
+  categoryId: number,
+  ceiling: Ceiling,
+  category: CategoryOf,
+  insert: (trx: Db) => Promise<R>,
+): Promise<R> {
+  return db.transaction().execute(async (trx) => {
+    await checkCeiling(trx, table, weddingId, ceiling);
+    await checkCategoryOfWedding(trx, category.table, categoryId, weddingId, category.notFound);
+    return insert(trx);
+  });
+}
+
+/** Changes a record of the wedding; a new category must be one of the same wedding. */
+export async function updateInCategory<T extends CategorisedTable>(
+  db: Db,
+  table: T,
+  id: number,
+  weddingId: number,
+  columns: Updateable<Database[T]>,
+  category: CategoryOf,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const categoryId = (columns as Record<string, unknown>)[category.column];
+    if (categoryId !== undefined) {
+      await checkCategoryOfWedding(
+        trx,
+        category.table,
+        categoryId as number,
+        weddingId,
+        category.notFound,
+      );
+    }
+    await trx
+      .updateTable(table as 'tasks')
+      .set({ ...(columns as Updateable<Database['tasks']>), updated_at: nowText() })
+      .where('id', '=', id)
+      .execute();
+  });
 }
 
 /** 404 with `notFound` unless the category exists and belongs to the wedding. */

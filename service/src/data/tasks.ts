@@ -2,11 +2,15 @@ import type { Updateable } from 'kysely';
 import { nowText, type Db, type TaskGroupRow, type TaskRow, type TasksTable } from '../db/index.js';
 import { httpError } from '../errors.js';
 import {
-  checkCategoryOfWedding,
-  checkCeiling,
+  createCategory,
+  createInCategory,
   deleteIfEmpty,
+  listCategories,
   nextSortOrder,
+  updateCategory,
+  updateInCategory,
   type Ceiling,
+  type CategoryOf,
 } from './owned.js';
 
 /** To-do categories (`task_groups`) and tasks (`tasks`) of a wedding, with their orders. */
@@ -28,13 +32,7 @@ export interface OrderRow {
 }
 
 export async function listTaskGroups(db: Db, weddingId: number): Promise<TaskGroupRow[]> {
-  return db
-    .selectFrom('task_groups')
-    .selectAll()
-    .where('wedding_id', '=', weddingId)
-    .orderBy('sort_order')
-    .orderBy('id')
-    .execute();
+  return listCategories(db, 'task_groups', weddingId);
 }
 
 export interface TaskWithGroup {
@@ -82,19 +80,13 @@ export async function createTaskGroup(
   columns: { name: string; sort_order?: number },
   ceiling: Ceiling,
 ): Promise<TaskGroupRow> {
-  return db.transaction().execute(async (trx) => {
-    await checkCeiling(trx, 'task_groups', weddingId, ceiling);
-    return trx
-      .insertInto('task_groups')
-      .values({
-        wedding_id: weddingId,
-        name: columns.name,
-        sort_order:
-          columns.sort_order ?? (await nextSortOrder(trx, 'task_groups', 'wedding_id', weddingId)),
-      })
-      .returningAll()
-      .executeTakeFirstOrThrow();
-  });
+  return createCategory(
+    db,
+    'task_groups',
+    { wedding_id: weddingId, name: columns.name },
+    columns.sort_order,
+    ceiling,
+  );
 }
 
 export async function updateTaskGroup(
@@ -102,14 +94,7 @@ export async function updateTaskGroup(
   id: number,
   columns: { name?: string; sort_order?: number },
 ): Promise<TaskGroupRow> {
-  const row = await db
-    .updateTable('task_groups')
-    .set({ ...columns, updated_at: nowText() })
-    .where('id', '=', id)
-    .returningAll()
-    .executeTakeFirst();
-  if (row === undefined) throw httpError(404, TASK_MESSAGES.groupNotFound);
-  return row;
+  return updateCategory(db, 'task_groups', id, columns, TASK_MESSAGES.groupNotFound);
 }
 
 export async function deleteTaskGroup(db: Db, id: number): Promise<void> {
@@ -121,6 +106,12 @@ export async function deleteTaskGroup(db: Db, id: number): Promise<void> {
     TASK_MESSAGES.groupNotEmpty,
   );
 }
+
+const taskCategory: CategoryOf = {
+  table: 'task_groups',
+  column: 'task_group_id',
+  notFound: TASK_MESSAGES.groupNotFound,
+};
 
 /** A new task at the end of its category (unless the body gave its place); gives its id. */
 export async function createTask(
@@ -135,32 +126,32 @@ export async function createTask(
   },
   ceiling: Ceiling,
 ): Promise<number> {
-  return db.transaction().execute(async (trx) => {
-    await checkCeiling(trx, 'tasks', weddingId, ceiling);
-    await checkCategoryOfWedding(
-      trx,
-      'task_groups',
-      columns.task_group_id,
-      weddingId,
-      TASK_MESSAGES.groupNotFound,
-    );
-    const row = await trx
-      .insertInto('tasks')
-      .values({
-        wedding_id: weddingId,
-        task_group_id: columns.task_group_id,
-        title: columns.title,
-        notes: columns.notes,
-        task_status: columns.task_status,
-        recommendation: null,
-        sort_order:
-          columns.sort_order ??
-          (await nextSortOrder(trx, 'tasks', 'task_group_id', columns.task_group_id)),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  });
+  return createInCategory(
+    db,
+    'tasks',
+    weddingId,
+    columns.task_group_id,
+    ceiling,
+    taskCategory,
+    async (trx) => {
+      const row = await trx
+        .insertInto('tasks')
+        .values({
+          wedding_id: weddingId,
+          task_group_id: columns.task_group_id,
+          title: columns.title,
+          notes: columns.notes,
+          task_status: columns.task_status,
+          recommendation: null,
+          sort_order:
+            columns.sort_order ??
+            (await nextSortOrder(trx, 'tasks', 'task_group_id', columns.task_group_id)),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+  );
 }
 
 export async function updateTask(
@@ -169,22 +160,7 @@ export async function updateTask(
   weddingId: number,
   columns: TaskColumns,
 ): Promise<void> {
-  await db.transaction().execute(async (trx) => {
-    if (columns.task_group_id !== undefined) {
-      await checkCategoryOfWedding(
-        trx,
-        'task_groups',
-        columns.task_group_id as number,
-        weddingId,
-        TASK_MESSAGES.groupNotFound,
-      );
-    }
-    await trx
-      .updateTable('tasks')
-      .set({ ...columns, updated_at: nowText() })
-      .where('id', '=', id)
-      .execute();
-  });
+  await updateInCategory(db, 'tasks', id, weddingId, columns, taskCategory);
 }
 
 /** A new order names each row once. */

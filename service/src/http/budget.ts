@@ -1,19 +1,16 @@
 import type { BudgetItemColumns } from '../data/budget.js';
 import {
-  answerList,
   answerObject,
   decimalSchema,
   flag01,
-  idAnswer,
-  idParams,
   idSchema,
   integer,
   number,
   optionalIdSchema,
-  responds,
   sortOrderSchema,
   string,
   text,
+  recordSchemas,
 } from './schemas.js';
 import { centsOf, milliOf } from './values.js';
 
@@ -86,39 +83,22 @@ export const budgetItemAnswerSchema = answerObject({
   wedding_id: integer,
 });
 
+const groupRoutes = recordSchemas(groupProperties, ['name'], budgetGroupAnswerSchema);
+const itemRoutes = recordSchemas(
+  itemProperties,
+  ['budget_name', 'budget_group_id', 'amount'],
+  budgetItemAnswerSchema,
+);
+
 export const budgetSchemas = {
-  listGroups: { response: responds(answerList(budgetGroupAnswerSchema)) },
-  createGroup: {
-    body: {
-      type: 'object',
-      required: ['name'],
-      properties: groupProperties,
-      additionalProperties: false,
-    },
-    response: responds(budgetGroupAnswerSchema),
-  },
-  updateGroup: {
-    params: idParams,
-    body: { type: 'object', properties: groupProperties, additionalProperties: false },
-    response: responds(budgetGroupAnswerSchema),
-  },
-  deleteGroup: { params: idParams, response: responds(idAnswer) },
-  listItems: { response: responds(answerList(budgetItemAnswerSchema)) },
-  createItem: {
-    body: {
-      type: 'object',
-      required: ['budget_name', 'budget_group_id', 'amount'],
-      properties: itemProperties,
-      additionalProperties: false,
-    },
-    response: responds(budgetItemAnswerSchema),
-  },
-  updateItem: {
-    params: idParams,
-    body: { type: 'object', properties: itemProperties, additionalProperties: false },
-    response: responds(budgetItemAnswerSchema),
-  },
-  deleteItem: { params: idParams, response: responds(idAnswer) },
+  listGroups: groupRoutes.list,
+  createGroup: groupRoutes.create,
+  updateGroup: groupRoutes.update,
+  deleteGroup: groupRoutes.delete,
+  listItems: itemRoutes.list,
+  createItem: itemRoutes.create,
+  updateItem: itemRoutes.update,
+  deleteItem: itemRoutes.delete,
 } as const;
 
 /**

@@ -1,16 +1,13 @@
 import type { GuestColumns } from '../data/guests.js';
 import { httpError } from '../errors.js';
 import {
-  answerList,
   answerObject,
-  idAnswer,
-  idParams,
   integer,
   optionalIdSchema,
   optionalText,
-  responds,
   string,
   textOrEmpty,
+  recordSchemas,
 } from './schemas.js';
 import { isEmailAddress } from './values.js';
 
@@ -76,24 +73,7 @@ export const guestAnswerSchema = answerObject({
   wedding_id: integer,
 });
 
-export const guestSchemas = {
-  list: { response: responds(answerList(guestAnswerSchema)) },
-  create: {
-    body: {
-      type: 'object',
-      required: ['invited'],
-      properties: guestProperties,
-      additionalProperties: false,
-    },
-    response: responds(guestAnswerSchema),
-  },
-  update: {
-    params: idParams,
-    body: { type: 'object', properties: guestProperties, additionalProperties: false },
-    response: responds(guestAnswerSchema),
-  },
-  delete: { params: idParams, response: responds(idAnswer) },
-} as const;
+export const guestSchemas = recordSchemas(guestProperties, ['invited'], guestAnswerSchema);
 
 function tableLabel(value: string | number | null): string {
   if (value === null) return '';

@@ -1,17 +1,14 @@
 import type { ScheduleColumns } from '../data/schedule.js';
 import {
-  answerList,
   answerObject,
   boolean,
-  idAnswer,
-  idParams,
   integer,
   optionalIdSchema,
   optionalText,
-  responds,
   string,
   text,
   textOrEmpty,
+  recordSchemas,
 } from './schemas.js';
 import { checkNotBlank, dateTimeOf } from './values.js';
 
@@ -42,24 +39,11 @@ export const scheduleItemAnswerSchema = answerObject({
   wedding_id: integer,
 });
 
-export const scheduleSchemas = {
-  list: { response: responds(answerList(scheduleItemAnswerSchema)) },
-  create: {
-    body: {
-      type: 'object',
-      required: ['time', 'agenda'],
-      properties: itemProperties,
-      additionalProperties: false,
-    },
-    response: responds(scheduleItemAnswerSchema),
-  },
-  update: {
-    params: idParams,
-    body: { type: 'object', properties: itemProperties, additionalProperties: false },
-    response: responds(scheduleItemAnswerSchema),
-  },
-  delete: { params: idParams, response: responds(idAnswer) },
-} as const;
+export const scheduleSchemas = recordSchemas(
+  itemProperties,
+  ['time', 'agenda'],
+  scheduleItemAnswerSchema,
+);
 
 /**
  * The columns a body sets. Times arrive with "T" or a space between date and time and are kept in

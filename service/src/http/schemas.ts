@@ -110,3 +110,27 @@ export const errorsAnswer = answerObject({ errors: answerList(string) });
 export function responds(answer: object, status = 200) {
   return { [status]: answer };
 }
+
+/**
+ * The schemas of the four routes of one kind of record: the list, a create whose body must carry
+ * `required`, an update by id and a delete by id. Both bodies take `properties` and nothing else.
+ */
+export function recordSchemas<P extends Record<string, object>, A extends object>(
+  properties: P,
+  required: string[],
+  answer: A,
+) {
+  return {
+    list: { response: responds(answerList(answer)) },
+    create: {
+      body: { type: 'object', required, properties, additionalProperties: false },
+      response: responds(answer),
+    },
+    update: {
+      params: idParams,
+      body: { type: 'object', properties, additionalProperties: false },
+      response: responds(answer),
+    },
+    delete: { params: idParams, response: responds(idAnswer) },
+  } as const;
+}

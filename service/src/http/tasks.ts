@@ -1,20 +1,17 @@
 import type { TaskColumns } from '../data/tasks.js';
 import {
-  answerList,
   answerObject,
   flag01,
-  idAnswer,
-  idParams,
   idSchema,
   integer,
   optionalIdSchema,
   optionalText,
   reorderBody,
-  responds,
   sortOrderSchema,
   string,
   text,
   textOrEmpty,
+  recordSchemas,
 } from './schemas.js';
 
 export interface TaskGroupBody {
@@ -72,44 +69,20 @@ export const taskAnswerSchema = answerObject({
   wedding_id: integer,
 });
 
-const groupList = responds(answerList(taskGroupAnswerSchema));
-const taskList = responds(answerList(taskAnswerSchema));
+const groupRoutes = recordSchemas(groupProperties, ['name'], taskGroupAnswerSchema);
+const taskRoutes = recordSchemas(taskProperties, ['title', 'task_group_id'], taskAnswerSchema);
 
 export const taskSchemas = {
-  listGroups: { response: groupList },
-  createGroup: {
-    body: {
-      type: 'object',
-      required: ['name'],
-      properties: groupProperties,
-      additionalProperties: false,
-    },
-    response: responds(taskGroupAnswerSchema),
-  },
-  reorderGroups: { body: reorderBody('task_groups'), response: groupList },
-  updateGroup: {
-    params: idParams,
-    body: { type: 'object', properties: groupProperties, additionalProperties: false },
-    response: responds(taskGroupAnswerSchema),
-  },
-  deleteGroup: { params: idParams, response: responds(idAnswer) },
-  listTasks: { response: taskList },
-  createTask: {
-    body: {
-      type: 'object',
-      required: ['title', 'task_group_id'],
-      properties: taskProperties,
-      additionalProperties: false,
-    },
-    response: responds(taskAnswerSchema),
-  },
-  reorderTasks: { body: reorderBody('tasks'), response: taskList },
-  updateTask: {
-    params: idParams,
-    body: { type: 'object', properties: taskProperties, additionalProperties: false },
-    response: responds(taskAnswerSchema),
-  },
-  deleteTask: { params: idParams, response: responds(idAnswer) },
+  listGroups: groupRoutes.list,
+  createGroup: groupRoutes.create,
+  reorderGroups: { body: reorderBody('task_groups'), response: groupRoutes.list.response },
+  updateGroup: groupRoutes.update,
+  deleteGroup: groupRoutes.delete,
+  listTasks: taskRoutes.list,
+  createTask: taskRoutes.create,
+  reorderTasks: { body: reorderBody('tasks'), response: taskRoutes.list.response },
+  updateTask: taskRoutes.update,
+  deleteTask: taskRoutes.delete,
 } as const;
 
 /** The columns a task body sets; keys the body leaves out stay untouched. */
