@@ -1,0 +1,327 @@
+/**
+ * The two figures of the service's hot path, measured in alternating rounds so that a busy
+ * machine weighs on both sides alike: the 200-guest list under load beside a bare Fastify route
+ * answering the same bytes (each round runs the bare route, then the service), and one request
+ * for a 10,000-guest list right after a write (uncompressed and brotli). Medians over the rounds,
+ * and every round's figures. SQLite, and PostgreSQL too for the single requests when a database
+ * URL is given.
+ *
+ * Run: npx tsx bench/service-hotpath.bench.ts
+ * BENCH_ROUNDS (default 3), BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 50);
+ * BENCH_CPU_PROF=dir writes the service's CPU profile there (node --cpu-prof) when it stops.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import autocannon, { type Result } from 'autocannon';
+import pg from 'pg';
+import { openDatabase, type Db } from '../service/src/db/index.js';
+import { readSettings } from '../service/src/settings.js';
+import { median, table } from './lib/format';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+const serverScript = join(repoRoot, 'bench', 'support', 'serviceServer.ts');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+const SINGLE_RUNS = 15;
+const cpuProfDir = process.env.BENCH_CPU_PROF;
+const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+const pgSchema = `bench_hot_${process.pid}`;
+
+interface Server {
+  child: ChildProcess;
+  base: string;
+}
+
+const started: ChildProcess[] = [];
+
+async function startServer(
+  env: Record<string, string>,
+  port: number,
+  logFile: string,
+  probe: string,
+  profile = false,
+): Promise<Server> {
+  const log = openSync(logFile, 'a');
+  const flags = profile && cpuProfDir !== undefined ? ['--cpu-prof', '--cpu-prof-dir', cpuProfDir] : [];
+  const child = spawn(process.execPath, [...flags, '--import', 'tsx', serverScript], {
+    cwd: repoRoot,
+    env: { ...process.env, ...env, PORT: String(port) },
+    stdio: ['ignore', log, log],
+  });
+  closeSync(log);
+  started.push(child);
+  const base = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) break;
+    try {
+      await fetch(`${base}${probe}`);
+      return { child, base };
+    } catch {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+  throw new Error(`No server on port ${port}:\n${readFileSync(logFile, 'utf8').slice(-2000)}`);
+}
+
+async function stopServer(server: Server): Promise<void> {
+  if (server.child.exitCode !== null) return;
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.kill('SIGTERM');
+  await exited;
+}
+
+async function request(
+  base: string,
+  method: string,
+  url: string,
+  token?: string,
+  body?: unknown,
+  encoding = 'identity',
+): Promise<string> {
+  const res = await fetch(`${base}${url}`, {
+    method,
+    headers: {
+      'accept-encoding': encoding,
+      ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
+      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
+    },
+    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${text}`);
+  return text;
+}
+
+function guestRow(n: number, weddingId: number) {
+  return {
+    first_name: `Guest${n}`,
+    last_name: `Family${n % 97}`,
+    address_line_1: `${n} Harbour Street`,
+    address_line_2: n % 3 === 0 ? `Unit ${n % 40}` : '',
+    suburb: 'Surry Hills',
+    state: 'NSW',
+    postcode: String(2000 + (n % 100)),
+    country: 'Australia',
+    email: `guest${n}@example.test`,
+    phone: `0400 ${String(100000 + n).slice(-6)}`,
+    table_label: String(1 + (n % 30)),
+    dietary: n % 5 === 0 ? 'Vegetarian' : '',
+    invited: n % 4,
+    special_request: n % 7 === 0 ? 'Near the dance floor, please' : '',
+    wedding_id: weddingId,
+  };
+}
+
+/** A registered couple with a wedding holding `size` guests. */
+async function couple(base: string, db: Db, label: string, size: number) {
+  const registered = await request(base, 'POST', '/api/user/register', undefined, {
+    name: `Bench ${label}`,
+    email: `bench-hot-${label}-${process.pid}@example.test`,
+    country_code: 'AU',
+    password: 'a bench secret',
+  });
+  const token = (JSON.parse(registered) as { api_token: string }).api_token;
+  const wedding = await request(base, 'POST', '/api/wedding', token, {
+    bride_firstname: 'Bea',
+    bride_lastname: 'Mark',
+    groom_firstname: 'Ben',
+    groom_lastname: 'Chmark',
+    date: '2027-11-20 15:00:00',
+    type: 0,
+    budget: 40000,
+    notification: false,
+  });
+  const weddingId = (JSON.parse(wedding) as { id: number }).id;
+  const rows = Array.from({ length: size }, (_, n) => guestRow(n, weddingId));
+  for (let i = 0; i < rows.length; i += 500) {
+    await db
+      .insertInto('guests')
+      .values(rows.slice(i, i + 500))
+      .execute();
+  }
+  return { token, weddingId };
+}
+
+async function load(server: Server, url: string, token?: string): Promise<Result> {
+  const options = {
+    url: `${server.base}${url}`,
+    connections: CONNECTIONS,
+    workers: 4,
+    timeout: 10,
+    headers: token !== undefined ? { authorization: `Bearer ${token}` } : {},
+  };
+  await autocannon({ ...options, duration: 2 });
+  return autocannon({ ...options, duration: SECONDS });
+}
+
+async function singles(
+  base: string,
+  url: string,
+  token: string,
+  before: () => Promise<void>,
+  encoding: string,
+): Promise<number[]> {
+  const times: number[] = [];
+  for (let run = 0; run < SINGLE_RUNS; run++) {
+    await before();
+    const start = performance.now();
+    await request(base, 'GET', url, token, undefined, encoding);
+    times.push(performance.now() - start);
+  }
+  return times;
+}
+
+async function main(): Promise<void> {
+  const dataRoot = mkdtempSync(join(tmpdir(), 'nuptara-hot-'));
+  const common = { HOST: '127.0.0.1', MAINTENANCE_MESSAGE: '', APP_DIR: join(dataRoot, 'no-app') };
+  const dialects = [
+    {
+      name: 'SQLite',
+      port: 8234,
+      env: { BENCH_MODE: 'service', DATA_DIR: join(dataRoot, 'sqlite'), DATABASE_URL: '' },
+    },
+  ];
+  if (pgUrl !== undefined && pgUrl !== '') {
+    dialects.push({
+      name: 'PostgreSQL',
+      port: 8235,
+      env: {
+        BENCH_MODE: 'service',
+        DATA_DIR: join(dataRoot, 'postgres'),
+        DATABASE_URL: pgUrl,
+        DATABASE_SCHEMA: pgSchema,
+      },
+    });
+  }
+  const dbs: Db[] = [];
+  const loadRows: string[][] = [];
+  const singleRows: string[][] = [];
+  try {
+    for (const [index, dialect] of dialects.entries()) {
+      const env = { ...common, ...dialect.env };
+      const server = await startServer(
+        env,
+        dialect.port,
+        join(dataRoot, `${dialect.name}.log`),
+        '/__bench/memory',
+        index === 0,
+      );
+      const db = await openDatabase(readSettings({ ...process.env, ...env }));
+      dbs.push(db);
+      const large = await couple(server.base, db, `${dialect.name}-large`, 10_000);
+
+      if (index === 0) {
+        const small = await couple(server.base, db, `${dialect.name}-small`, 200);
+        const answer = await request(server.base, 'GET', '/api/wedding/guests', small.token);
+        const file = join(dataRoot, 'guests-200.json');
+        writeFileSync(file, answer);
+        writeFileSync(
+          join(dataRoot, 'manifest.json'),
+          JSON.stringify([{ method: 'GET', path: '/bare/0', file }]),
+        );
+        const bare = await startServer(
+          { BENCH_MODE: 'bare', BARE_MANIFEST: join(dataRoot, 'manifest.json') },
+          8236,
+          join(dataRoot, 'bare.log'),
+          '/bare/0',
+        );
+        const shares: number[] = [];
+        const bares: number[] = [];
+        const services: number[] = [];
+        const p99s: number[] = [];
+        for (let round = 1; round <= ROUNDS; round++) {
+          const ceiling = await load(bare, '/bare/0');
+          const result = await load(server, '/api/wedding/guests', small.token);
+          const share = (100 * result.requests.average) / ceiling.requests.average;
+          shares.push(share);
+          bares.push(ceiling.requests.average);
+          services.push(result.requests.average);
+          p99s.push(result.latency.p99);
+          loadRows.push([
+            `round ${round}`,
+            ceiling.requests.average.toFixed(0),
+            ceiling.latency.p99.toFixed(1),
+            result.requests.average.toFixed(0),
+            result.latency.p50.toFixed(1),
+            result.latency.p99.toFixed(1),
+            `${share.toFixed(0)}%`,
+            String(result.errors + result.timeouts + result.non2xx),
+          ]);
+        }
+        loadRows.push([
+          'median',
+          median(bares).toFixed(0),
+          '',
+          median(services).toFixed(0),
+          '',
+          median(p99s).toFixed(1),
+          `${median(shares).toFixed(0)}%`,
+          '',
+        ]);
+        await stopServer(bare);
+      }
+
+      const touch = async () => {
+        await db
+          .updateTable('guests')
+          .set({ updated_at: new Date().toISOString() })
+          .where('wedding_id', '=', large.weddingId)
+          .where('id', '=', (eb) =>
+            eb
+              .selectFrom('guests')
+              .select((f) => f.fn.min('id').as('id'))
+              .where('wedding_id', '=', large.weddingId),
+          )
+          .execute();
+      };
+      const url = '/api/wedding/guests';
+      const kept = await singles(server.base, url, large.token, async () => {}, 'identity');
+      const fresh = await singles(server.base, url, large.token, touch, 'identity');
+      const freshBr = await singles(server.base, url, large.token, touch, 'br');
+      const keptBr = await singles(server.base, url, large.token, async () => {}, 'br');
+      singleRows.push([
+        dialect.name,
+        median(kept).toFixed(1),
+        median(fresh).toFixed(1),
+        Math.max(...fresh).toFixed(1),
+        median(freshBr).toFixed(1),
+        median(keptBr).toFixed(1),
+      ]);
+      await stopServer(server);
+    }
+  } finally {
+    for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
+    await Promise.all(dbs.map((db) => db.destroy()));
+    rmSync(dataRoot, { recursive: true, force: true });
+    if (pgUrl !== undefined && pgUrl !== '') {
+      const client = new pg.Client({ connectionString: pgUrl });
+      await client.connect();
+      await client.query(`drop schema if exists "${pgSchema}" cascade`);
+      await client.end();
+    }
+  }
+  console.log(
+    `GET /api/wedding/guests (200 guests) on SQLite, ${CONNECTIONS} connections × ${SECONDS} s ` +
+      `per side, ${ROUNDS} rounds (bare route, then the service)\n`,
+  );
+  console.log(
+    table([
+      ['', 'bare req/s', 'bare p99', 'service req/s', 'p50 ms', 'p99 ms', 'of bare', 'errors'],
+      ...loadRows,
+    ]),
+  );
+  console.log(`\nOne request for 10,000 guests (${SINGLE_RUNS} runs each), ms to the last byte`);
+  console.log(
+    table([
+      ['', 'kept', 'after a write', 'after a write: max', 'after a write, br', 'kept, br'],
+      ...singleRows,
+    ]),
+  );
+}
+
+await main();
