@@ -46,7 +46,10 @@ async function startServer(
   profile = false,
 ): Promise<Server> {
   const log = openSync(logFile, 'a');
-  const flags = profile && cpuProfDir !== undefined ? ['--cpu-prof', '--cpu-prof-dir', cpuProfDir] : [];
+  const flags =
+    profile && cpuProfDir !== undefined
+      ? ['--cpu-prof', '--cpu-prof-interval', '200', '--cpu-prof-dir', cpuProfDir]
+      : [];
   const child = spawn(process.execPath, [...flags, '--import', 'tsx', serverScript], {
     cwd: repoRoot,
     env: { ...process.env, ...env, PORT: String(port) },
