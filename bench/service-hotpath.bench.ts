@@ -151,12 +151,14 @@ async function couple(base: string, db: Db, label: string, size: number) {
 }
 
 async function load(server: Server, url: string, token?: string): Promise<Result> {
+  const headers: Record<string, string> =
+    token !== undefined ? { authorization: `Bearer ${token}` } : {};
   const options = {
     url: `${server.base}${url}`,
     connections: CONNECTIONS,
     workers: 4,
     timeout: 10,
-    headers: token !== undefined ? { authorization: `Bearer ${token}` } : {},
+    headers,
   };
   await autocannon({ ...options, duration: 2 });
   return autocannon({ ...options, duration: SECONDS });
@@ -182,7 +184,7 @@ async function singles(
 async function main(): Promise<void> {
   const dataRoot = mkdtempSync(join(tmpdir(), 'nuptara-hot-'));
   const common = { HOST: '127.0.0.1', MAINTENANCE_MESSAGE: '', APP_DIR: join(dataRoot, 'no-app') };
-  const dialects = [
+  const dialects: Array<{ name: string; port: number; env: Record<string, string> }> = [
     {
       name: 'SQLite',
       port: 8234,
