@@ -10,19 +10,24 @@
  * BENCH_ROUNDS (default 3), BENCH_SECONDS (default 5), BENCH_CONNECTIONS (default 50);
  * BENCH_CPU_PROF=dir writes the service's CPU profile there (node --cpu-prof) when it stops.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
-import pg from 'pg';
 import { openDatabase, type Db } from '../service/src/db/index.js';
 import { readSettings } from '../service/src/settings.js';
 import { median, table } from './lib/format';
+import {
+  cleanUp,
+  couple,
+  guestRow,
+  insertChunks,
+  request,
+  startServer,
+  stopServer,
+  type Server,
+} from './support/serviceProcess';
 
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const serverScript = join(repoRoot, 'bench', 'support', 'serviceServer.ts');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
@@ -31,123 +36,12 @@ const cpuProfDir = process.env.BENCH_CPU_PROF;
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 const pgSchema = `bench_hot_${process.pid}`;
 
-interface Server {
-  child: ChildProcess;
-  base: string;
-}
-
-const started: ChildProcess[] = [];
-
-async function startServer(
-  env: Record<string, string>,
-  port: number,
-  logFile: string,
-  probe: string,
-  profile = false,
-): Promise<Server> {
-  const log = openSync(logFile, 'a');
-  const flags =
-    profile && cpuProfDir !== undefined
-      ? ['--cpu-prof', '--cpu-prof-interval', '200', '--cpu-prof-dir', cpuProfDir]
-      : [];
-  const child = spawn(process.execPath, [...flags, '--import', 'tsx', serverScript], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env, PORT: String(port) },
-    stdio: ['ignore', log, log],
-  });
-  closeSync(log);
-  started.push(child);
-  const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) break;
-    try {
-      await fetch(`${base}${probe}`);
-      return { child, base };
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  throw new Error(`No server on port ${port}:\n${readFileSync(logFile, 'utf8').slice(-2000)}`);
-}
-
-async function stopServer(server: Server): Promise<void> {
-  if (server.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
-}
-
-async function request(
-  base: string,
-  method: string,
-  url: string,
-  token?: string,
-  body?: unknown,
-  encoding = 'identity',
-): Promise<string> {
-  const res = await fetch(`${base}${url}`, {
-    method,
-    headers: {
-      'accept-encoding': encoding,
-      ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${text}`);
-  return text;
-}
-
-function guestRow(n: number, weddingId: number) {
-  return {
-    first_name: `Guest${n}`,
-    last_name: `Family${n % 97}`,
-    address_line_1: `${n} Harbour Street`,
-    address_line_2: n % 3 === 0 ? `Unit ${n % 40}` : '',
-    suburb: 'Surry Hills',
-    state: 'NSW',
-    postcode: String(2000 + (n % 100)),
-    country: 'Australia',
-    email: `guest${n}@example.test`,
-    phone: `0400 ${String(100000 + n).slice(-6)}`,
-    table_label: String(1 + (n % 30)),
-    dietary: n % 5 === 0 ? 'Vegetarian' : '',
-    invited: n % 4,
-    special_request: n % 7 === 0 ? 'Near the dance floor, please' : '',
-    wedding_id: weddingId,
-  };
-}
-
 /** A registered couple with a wedding holding `size` guests. */
-async function couple(base: string, db: Db, label: string, size: number) {
-  const registered = await request(base, 'POST', '/api/user/register', undefined, {
-    name: `Bench ${label}`,
-    email: `bench-hot-${label}-${process.pid}@example.test`,
-    country_code: 'AU',
-    password: 'a bench secret',
-  });
-  const token = (JSON.parse(registered) as { api_token: string }).api_token;
-  const wedding = await request(base, 'POST', '/api/wedding', token, {
-    bride_firstname: 'Bea',
-    bride_lastname: 'Mark',
-    groom_firstname: 'Ben',
-    groom_lastname: 'Chmark',
-    date: '2027-11-20 15:00:00',
-    type: 0,
-    budget: 40000,
-    notification: false,
-  });
-  const weddingId = (JSON.parse(wedding) as { id: number }).id;
-  const rows = Array.from({ length: size }, (_, n) => guestRow(n, weddingId));
-  for (let i = 0; i < rows.length; i += 500) {
-    await db
-      .insertInto('guests')
-      .values(rows.slice(i, i + 500))
-      .execute();
-  }
-  return { token, weddingId };
+async function coupleWithGuests(base: string, db: Db, label: string, size: number) {
+  const registered = await couple(base, `hot-${label}`);
+  const rows = Array.from({ length: size }, (_, n) => guestRow(n, registered.weddingId));
+  await insertChunks(rows, (chunk) => db.insertInto('guests').values(chunk).execute());
+  return registered;
 }
 
 async function load(server: Server, url: string, token?: string): Promise<Result> {
@@ -214,17 +108,19 @@ async function main(): Promise<void> {
         dialect.port,
         join(dataRoot, `${dialect.name}.log`),
         '/__bench/memory',
-        index === 0,
+        index === 0 && cpuProfDir !== undefined
+          ? ['--cpu-prof', '--cpu-prof-interval', '200', '--cpu-prof-dir', cpuProfDir]
+          : [],
       );
       const db = await openDatabase(readSettings({ ...process.env, ...env }));
       dbs.push(db);
-      const large = await couple(server.base, db, `${dialect.name}-large`, 10_000);
+      const large = await coupleWithGuests(server.base, db, `${dialect.name}-large`, 10_000);
 
       if (index === 0) {
-        const small = await couple(server.base, db, `${dialect.name}-small`, 200);
+        const small = await coupleWithGuests(server.base, db, `${dialect.name}-small`, 200);
         const answer = await request(server.base, 'GET', '/api/wedding/guests', small.token);
         const file = join(dataRoot, 'guests-200.json');
-        writeFileSync(file, answer);
+        writeFileSync(file, answer.text);
         writeFileSync(
           join(dataRoot, 'manifest.json'),
           JSON.stringify([{ method: 'GET', path: '/bare/0', file }]),
@@ -300,15 +196,7 @@ async function main(): Promise<void> {
       await stopServer(server);
     }
   } finally {
-    for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
-    await Promise.all(dbs.map((db) => db.destroy()));
-    rmSync(dataRoot, { recursive: true, force: true });
-    if (pgUrl !== undefined && pgUrl !== '') {
-      const client = new pg.Client({ connectionString: pgUrl });
-      await client.connect();
-      await client.query(`drop schema if exists "${pgSchema}" cascade`);
-      await client.end();
-    }
+    await cleanUp(dbs, dataRoot, pgUrl, pgSchema);
   }
   console.log(
     `GET /api/wedding/guests (200 guests) on SQLite, ${CONNECTIONS} connections × ${SECONDS} s ` +
