@@ -17,19 +17,26 @@
  * PostgreSQL too: BENCH_DATABASE_URL=postgres://... (or TEST_DATABASE_URL), in a schema of its own.
  * BENCH_SECONDS (default 5) and BENCH_CONNECTIONS (default 50) change the load.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import autocannon, { type Result } from 'autocannon';
-import pg from 'pg';
 import { openDatabase, type Db } from '../service/src/db/index.js';
 import { readSettings } from '../service/src/settings.js';
 import { median, table } from './lib/format';
+import {
+  cleanUp,
+  couple,
+  guestBody,
+  guestRow,
+  insertChunks,
+  request,
+  startServer,
+  stopServer,
+  type Couple,
+  type Server,
+} from './support/serviceProcess';
 
-const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
-const serverScript = join(repoRoot, 'bench', 'support', 'serviceServer.ts');
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const WORKERS = 4;
@@ -39,135 +46,6 @@ const SINGLE_RUNS = 15;
 const PORTS = { sqlite: 8224, postgres: 8225, bare: 8226 } as const;
 const pgUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 const pgSchema = `bench_${process.pid}`;
-
-interface Server {
-  child: ChildProcess;
-  base: string;
-}
-
-const started: ChildProcess[] = [];
-
-async function startServer(
-  env: Record<string, string>,
-  port: number,
-  logFile: string,
-  probe: string,
-): Promise<Server> {
-  // Request logs (level info, as the service ships) go to a file, as they would in a deployment,
-  // so that writing them never waits for this process to read a pipe.
-  const log = openSync(logFile, 'a');
-  const child = spawn(process.execPath, ['--expose-gc', '--import', 'tsx', serverScript], {
-    cwd: repoRoot,
-    env: { ...process.env, ...env, PORT: String(port) },
-    stdio: ['ignore', log, log],
-  });
-  closeSync(log);
-  started.push(child);
-  const base = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) break;
-    try {
-      await fetch(`${base}${probe}`);
-      return { child, base };
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-    }
-  }
-  throw new Error(`No server on port ${port}:\n${readFileSync(logFile, 'utf8').slice(-2000)}`);
-}
-
-async function stopServer(server: Server): Promise<void> {
-  if (server.child.exitCode !== null) return;
-  const exited = new Promise((resolve) => server.child.once('exit', resolve));
-  server.child.kill('SIGTERM');
-  await exited;
-}
-
-async function request<T>(
-  base: string,
-  method: string,
-  url: string,
-  token?: string,
-  body?: unknown,
-  encoding = 'identity',
-) {
-  const res = await fetch(`${base}${url}`, {
-    method,
-    headers: {
-      // fetch asks for compressed answers unless told otherwise.
-      'accept-encoding': encoding,
-      ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-    },
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${url} answered ${res.status}: ${text}`);
-  return { text, json: () => JSON.parse(text) as T };
-}
-
-function guestBody(n: number, weddingId: number) {
-  return {
-    first_name: `Guest${n}`,
-    last_name: `Family${n % 97}`,
-    address_line_1: `${n} Harbour Street`,
-    address_line_2: n % 3 === 0 ? `Unit ${n % 40}` : '',
-    suburb: 'Surry Hills',
-    state: 'NSW',
-    postcode: String(2000 + (n % 100)),
-    country: 'Australia',
-    email: `guest${n}@example.test`,
-    phone: `0400 ${String(100000 + n).slice(-6)}`,
-    table: 1 + (n % 30),
-    dietary: n % 5 === 0 ? 'Vegetarian' : '',
-    invited: n % 4,
-    special_request: n % 7 === 0 ? 'Near the dance floor, please' : '',
-    wedding_id: weddingId,
-  };
-}
-
-function guestRow(n: number, weddingId: number) {
-  const { table: tableNumber, wedding_id, ...rest } = guestBody(n, weddingId);
-  return { ...rest, table_label: String(tableNumber), wedding_id };
-}
-
-interface Couple {
-  token: string;
-  weddingId: number;
-}
-
-/** A registered couple with a wedding (which starts with the template's lists). */
-async function couple(base: string, label: string): Promise<Couple> {
-  const registered = await request<{ api_token: string }>(
-    base,
-    'POST',
-    '/api/user/register',
-    undefined,
-    {
-      name: `Bench ${label}`,
-      email: `bench-${label}-${process.pid}@example.test`,
-      country_code: 'AU',
-      password: 'a bench secret',
-    },
-  );
-  const token = registered.json().api_token;
-  const wedding = await request<{ id: number }>(base, 'POST', '/api/wedding', token, {
-    bride_firstname: 'Bea',
-    bride_lastname: 'Mark',
-    groom_firstname: 'Ben',
-    groom_lastname: 'Chmark',
-    date: '2027-11-20 15:00:00',
-    type: 0,
-    budget: 40000,
-    notification: false,
-  });
-  return { token, weddingId: wedding.json().id };
-}
-
-async function insertChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {
-  for (let i = 0; i < rows.length; i += 500) await insert(rows.slice(i, i + 500));
-}
 
 /** Fills the wedding's guest list, budget and to-do list up to `size` rows each. */
 async function fill(db: Db, weddingId: number, size: number, lists: Set<string>): Promise<void> {
@@ -423,6 +301,7 @@ async function main(): Promise<void> {
         dialect.port,
         join(dataRoot, `${dialect.name}.log`),
         '/__bench/memory',
+        ['--expose-gc'],
       );
       const db = await openDatabase(readSettings({ ...process.env, ...env }));
       dbs.push(db);
@@ -461,6 +340,7 @@ async function main(): Promise<void> {
       PORTS.bare,
       join(dataRoot, 'bare.log'),
       '/bare/0',
+      ['--expose-gc'],
     );
 
     console.log(
@@ -524,6 +404,7 @@ async function main(): Promise<void> {
         dialect.port,
         join(dataRoot, `${dialect.name}-export.log`),
         '/__bench/memory',
+        ['--expose-gc'],
       );
       exports.push([
         `service on ${dialect.name}`,
@@ -532,15 +413,7 @@ async function main(): Promise<void> {
       await stopServer(fresh);
     }
   } finally {
-    for (const child of started) if (child.exitCode === null) child.kill('SIGKILL');
-    await Promise.all(dbs.map((db) => db.destroy()));
-    rmSync(dataRoot, { recursive: true, force: true });
-    if (pgUrl !== undefined && pgUrl !== '') {
-      const client = new pg.Client({ connectionString: pgUrl });
-      await client.connect();
-      await client.query(`drop schema if exists "${pgSchema}" cascade`);
-      await client.end();
-    }
+    await cleanUp(dbs, dataRoot, pgUrl, pgSchema);
   }
 
   console.log(

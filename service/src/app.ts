@@ -177,13 +177,14 @@ function logRequests(app: FastifyInstance): void {
   app.addHook('onResponse', (request, reply, done) => {
     const status = reply.statusCode;
     const ms = Math.round(reply.elapsedTime);
-    const fields = { method: request.method, url: request.url, status, ms };
+    // Most answers write no line: the fields are put together only for one that does.
     if (status >= 500 && status !== 503) {
+      const fields = { method: request.method, url: request.url, status, ms };
       request.log.error({ ...fields, err: request.fault ?? undefined }, 'request failed');
     } else if (ms > SLOW_REQUEST_MS) {
-      request.log.warn(fields, 'slow request');
+      request.log.warn({ method: request.method, url: request.url, status, ms }, 'slow request');
     } else if (everyRequest) {
-      request.log.debug(fields, 'request');
+      request.log.debug({ method: request.method, url: request.url, status, ms }, 'request');
     }
     done();
   });

@@ -71,6 +71,21 @@ type SessionRow = Record<string, unknown> & {
   w_id: number | null;
 };
 
+/**
+ * The row's values in the order of its columns: the user's, the token's two, the wedding's.
+ * SQLite hands them over as an array (a statement in raw mode), which spares building an object
+ * of 29 keys only to copy it into the two rows.
+ */
+const TOKEN_ID = USER_COLUMNS.length;
+const TOKEN_LAST_USED_AT = TOKEN_ID + 1;
+const WEDDING_START = TOKEN_ID + 2;
+const ROW_COLUMNS = [
+  ...USER_COLUMNS,
+  'token_id',
+  'token_last_used_at',
+  ...WEDDING_COLUMNS.map((c) => `w_${c}`),
+];
+
 function sessionQuery(db: Db): CompiledQuery<SessionRow> {
   const userColumns = sql.join(USER_COLUMNS.map((c) => sql`u.${sql.ref(c)}`));
   const weddingColumns = sql.join(
@@ -88,7 +103,18 @@ function sessionQuery(db: Db): CompiledQuery<SessionRow> {
     where t.token_hash = ${''}`.compile(db);
 }
 
-const compiled = new WeakMap<Db, CompiledQuery<SessionRow>>();
+interface Compiled {
+  query: CompiledQuery<SessionRow>;
+  /**
+   * The text of the statement that SQLite runs in raw mode (values as an array): a statement of
+   * its own (the comment keeps it apart in the statement cache), since raw mode is a setting of
+   * the statement and Kysely reads rows as objects. Made once: a text put together per request
+   * would be hashed anew on every lookup in the cache.
+   */
+  rawText: string;
+}
+
+const compiled = new WeakMap<Db, Compiled>();
 
 export interface Session {
   user: UserRow;
@@ -106,36 +132,90 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** `last_used_at` is refreshed at most this often, so reads do not all turn into writes. */
 const TOUCH_INTERVAL_MS = 5 * 60 * 1000;
 
-function compiledQuery(db: Db): CompiledQuery<SessionRow> {
-  let query = compiled.get(db);
-  if (query === undefined) {
-    query = sessionQuery(db);
+function compiledQuery(db: Db): Compiled {
+  let entry = compiled.get(db);
+  if (entry === undefined) {
+    const query = sessionQuery(db);
     keepPrepared(db, query.sql);
-    compiled.set(db, query);
+    entry = { query, rawText: `${query.sql} -- values` };
+    compiled.set(db, entry);
   }
-  return query;
+  return entry;
 }
 
-function sessionOf(row: SessionRow): Session {
-  const user = {} as Record<string, unknown>;
-  for (const column of USER_COLUMNS) user[column] = row[column];
-  const session: Session = { user: user as UserRow, access: undefined, selectionLost: false };
-  if (row.w_id !== null) {
-    const wedding = {} as Record<string, unknown>;
-    for (const column of WEDDING_COLUMNS) wedding[column] = row[`w_${column}`];
-    const owned = wedding.owner_id === session.user.id;
-    session.access = { wedding: wedding as WeddingRow, role: owned ? 'owner' : 'planner' };
-  }
-  const selected = session.user.current_wedding_id;
-  session.selectionLost = selected !== null && session.access?.wedding.id !== selected;
-  return session;
+/** Where each column's value is in the row. */
+const U = Object.fromEntries(USER_COLUMNS.map((c, i) => [c, i])) as Record<UserColumn, number>;
+const W = Object.fromEntries(WEDDING_COLUMNS.map((c, i) => [c, WEDDING_START + i])) as Record<
+  WeddingColumn,
+  number
+>;
+
+type UserColumn = (typeof USER_COLUMNS)[number];
+type WeddingColumn = (typeof WEDDING_COLUMNS)[number];
+
+/**
+ * The two rows as object literals, each with every column (the compiler checks the keys): one
+ * shape each, which builds far faster than adding the keys one by one in a loop.
+ */
+function userOf(v: readonly unknown[]): UserRow {
+  const user: Record<UserColumn, unknown> = {
+    id: v[U.id],
+    name: v[U.name],
+    email: v[U.email],
+    email_key: v[U.email_key],
+    password_hash: v[U.password_hash],
+    country_code: v[U.country_code],
+    current_wedding_id: v[U.current_wedding_id],
+    created_at: v[U.created_at],
+    updated_at: v[U.updated_at],
+  };
+  return user as UserRow;
 }
 
-/** What a session row still needs written: an expired token, a stale touch, a lost selection. */
-function needsWrite(row: SessionRow, session: Session, ttlDays: number, now: Date): boolean {
-  const idleMs = now.getTime() - Date.parse(row.token_last_used_at);
-  if (!(idleMs <= ttlDays * DAY_MS) || idleMs > TOUCH_INTERVAL_MS) return true;
-  return false;
+function weddingOf(v: readonly unknown[]): WeddingRow {
+  const wedding: Record<WeddingColumn, unknown> = {
+    id: v[W.id],
+    owner_id: v[W.owner_id],
+    bride_firstname: v[W.bride_firstname],
+    bride_lastname: v[W.bride_lastname],
+    groom_firstname: v[W.groom_firstname],
+    groom_lastname: v[W.groom_lastname],
+    date: v[W.date],
+    wedding_location: v[W.wedding_location],
+    type: v[W.type],
+    budget_cents: v[W.budget_cents],
+    notification: v[W.notification],
+    image_hash: v[W.image_hash],
+    guests_revision: v[W.guests_revision],
+    budget_revision: v[W.budget_revision],
+    tasks_revision: v[W.tasks_revision],
+    schedule_revision: v[W.schedule_revision],
+    created_at: v[W.created_at],
+    updated_at: v[W.updated_at],
+  };
+  return wedding as WeddingRow;
+}
+
+function sessionOf(values: readonly unknown[]): Session {
+  const user = userOf(values);
+  let access: WeddingAccess | undefined;
+  if (values[W.id] !== null) {
+    const wedding = weddingOf(values);
+    access = { wedding, role: wedding.owner_id === user.id ? 'owner' : 'planner' };
+  }
+  const selected = user.current_wedding_id;
+  const selectionLost = selected !== null && access?.wedding.id !== selected;
+  return { user, access, selectionLost };
+}
+
+function valuesOf(row: SessionRow): unknown[] {
+  return ROW_COLUMNS.map((column) => row[column]);
+}
+
+/** What a session row still needs written: an expired token or a stale touch. */
+function needsWrite(lastUsedAt: string, ttlDays: number, now: Date): boolean {
+  const idleMs = now.getTime() - Date.parse(lastUsedAt);
+  return !(idleMs <= ttlDays * DAY_MS) || idleMs > TOUCH_INTERVAL_MS;
 }
 
 /**
@@ -150,39 +230,44 @@ export function sessionForToken(
   ttlDays: number,
   now = new Date(),
 ): Session | undefined | Promise<Session | undefined> {
-  const query = compiledQuery(db);
+  const { query, rawText } = compiledQuery(db);
   const hash = tokenHash(token);
-  const direct = directSqliteStatement(db, query.sql);
+  const direct = directSqliteStatement(db, rawText);
   if (direct !== undefined) {
-    const row = direct.get(hash) as SessionRow | undefined;
-    if (row === undefined) return undefined;
-    const session = sessionOf(row);
-    if (!needsWrite(row, session, ttlDays, now)) return session;
-    return finishSession(db, row, session, ttlDays, now);
+    const values = direct.raw(true).get(hash) as unknown[] | undefined;
+    if (values === undefined) return undefined;
+    const session = sessionOf(values);
+    const tokenId = values[TOKEN_ID] as number;
+    const lastUsedAt = values[TOKEN_LAST_USED_AT] as string;
+    if (!needsWrite(lastUsedAt, ttlDays, now)) return session;
+    return finishSession(db, tokenId, lastUsedAt, session, ttlDays, now);
   }
   return db.executeQuery<SessionRow>({ ...query, parameters: [hash] }).then(({ rows }) => {
     const row = rows[0];
-    return row === undefined ? undefined : finishSession(db, row, sessionOf(row), ttlDays, now);
+    if (row === undefined) return undefined;
+    const session = sessionOf(valuesOf(row));
+    return finishSession(db, row.token_id, row.token_last_used_at, session, ttlDays, now);
   });
 }
 
 async function finishSession(
   db: Db,
-  row: SessionRow,
+  tokenId: number,
+  lastUsedAt: string,
   session: Session,
   ttlDays: number,
   now: Date,
 ): Promise<Session | undefined> {
-  const idleMs = now.getTime() - Date.parse(row.token_last_used_at);
+  const idleMs = now.getTime() - Date.parse(lastUsedAt);
   if (!(idleMs <= ttlDays * DAY_MS)) {
-    await db.deleteFrom('api_tokens').where('id', '=', row.token_id).execute();
+    await db.deleteFrom('api_tokens').where('id', '=', tokenId).execute();
     return undefined;
   }
   if (idleMs > TOUCH_INTERVAL_MS) {
     await db
       .updateTable('api_tokens')
       .set({ last_used_at: nowText(now) })
-      .where('id', '=', row.token_id)
+      .where('id', '=', tokenId)
       .execute();
   }
   return session;

@@ -197,24 +197,55 @@ interface ListRow {
   list: string | null;
 }
 
-/** Each list's query compiled once per database handle; only the wedding id changes. */
-const compiled = new WeakMap<Db, Map<ListKind, CompiledQuery<ListRow>>>();
+/**
+ * Each list's query compiled once per database handle, in two forms: the text, and the UTF-8
+ * bytes that are sent (on SQLite a blob, so the text is neither turned into a JavaScript string
+ * nor encoded back; a 10,000-guest list spends milliseconds in each).
+ */
+const compiled = new WeakMap<Db, Map<string, CompiledQuery<ListRow>>>();
 
-/** The list's JSON text as the database writes it now. */
-export async function listJson(db: Db, kind: ListKind, weddingId: number): Promise<string> {
+function listQuery(db: Db, kind: ListKind, bytes: boolean): CompiledQuery<ListRow> {
   let queries = compiled.get(db);
   if (queries === undefined) {
     queries = new Map();
     compiled.set(db, queries);
   }
-  let query = queries.get(kind);
+  const key = bytes ? `${kind}:bytes` : kind;
+  let query = queries.get(key);
   if (query === undefined) {
-    query = QUERIES[kind](databaseDialect(db), weddingId).compile(db);
+    const dialect = databaseDialect(db);
+    // The wedding id is the query's one parameter, filled in per run.
+    const text = QUERIES[kind](dialect, 0);
+    const built =
+      bytes && dialect === 'sqlite'
+        ? sql<ListRow>`select cast(list as blob) as list from (${text})`
+        : text;
+    query = built.compile(db);
     keepPrepared(db, query.sql);
-    queries.set(kind, query);
+    queries.set(key, query);
   }
+  return query;
+}
+
+/** The list's JSON text as the database writes it now. */
+export async function listJson(db: Db, kind: ListKind, weddingId: number): Promise<string> {
+  const query = listQuery(db, kind, false);
   const { rows } = await db.executeQuery<ListRow>({ ...query, parameters: [weddingId] });
   return rows[0]?.list ?? '[]';
+}
+
+const EMPTY_LIST = Buffer.from('[]');
+
+/** The same as `listJson`, as its UTF-8 bytes. */
+export async function listBytes(db: Db, kind: ListKind, weddingId: number): Promise<Buffer> {
+  const query = listQuery(db, kind, true);
+  const { rows } = await db.executeQuery<{ list: string | Buffer | null }>({
+    ...query,
+    parameters: [weddingId],
+  });
+  const list = rows[0]?.list ?? null;
+  if (list === null) return Buffer.from(EMPTY_LIST);
+  return typeof list === 'string' ? Buffer.from(list, 'utf8') : list;
 }
 
 /** The guest list's JSON text (what `GET /wedding/guests` answers). */
@@ -292,7 +323,7 @@ export async function keptList(db: Db, kind: ListKind, wedding: WeddingRow): Pro
   }
   const key = `${kind}:${wedding.id}`;
   // Kept as bytes: a text would be encoded anew for every answer.
-  const list = keptListOf(Buffer.from(await listJson(db, kind, wedding.id), 'utf8'));
+  const list = keptListOf(await listBytes(db, kind, wedding.id));
   // Another request may have filled the entry meanwhile; the later revision stays.
   const current = store.entries.get(key);
   if (current === undefined || current.revision <= revision) {
