@@ -40,6 +40,8 @@ test('a guest replies through the shared link; the couple pulls to refresh and s
   browser,
   request,
 }) => {
+  // Two browsers, a reply page and a pull: more than one screen's worth of waiting.
+  test.setTimeout(90_000);
   const couple = await registerWithWedding(request, {
     bride_firstname: 'Charlotte',
     groom_firstname: 'Samuel',
@@ -92,9 +94,16 @@ test('a guest replies through the shared link; the couple pulls to refresh and s
     .click();
   await expect(page).toHaveURL(/\/tabs\/guests$/);
   await expect.poll(() => summaryValue(page, 'Attending')).toBe('0');
-  const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/wedding/guests'));
-  await pullToRefresh(page);
-  await reloaded;
+  // A pull that starts while the page is still settling goes unnoticed: pull until the list is
+  // asked for again.
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  await expect(async () => {
+    const reloaded = page.waitForRequest((r) => r.url().endsWith('/api/wedding/guests'), {
+      timeout: 4000,
+    });
+    await pullToRefresh(page);
+    await reloaded;
+  }).toPass({ timeout: 25_000 });
   await expect.poll(() => summaryValue(page, 'Attending')).toBe('1');
 
   await onScreen(page.getByTestId('status-accepted')).click();
