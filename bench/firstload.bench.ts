@@ -3,18 +3,21 @@
 // visit, and until home is usable on a start with a stored session token, beside the bare Ionic
 // tabs shell built with the same toolchain (until its first tab is shown). Sizes are decoded,
 // gzip level 9 and brotli 11 (images and fonts as they are).
-// Then Lighthouse mobile (performance, simulated throttling) for the login page, the signed-in
-// home and the budget overview of the service's demo plan (reached by tapping the Budget tab
-// during the same page load), and the bare shell, each the median of several runs, both as the
-// service serves the app today and with the built files sent brotli-compressed by the bench's
-// own static server (which passes /api/ on to the same service).
-// LIGHTHOUSE_RUNS sets the runs per page (default 3; 0 skips Lighthouse).
+// Then Lighthouse mobile (performance, simulated throttling) for five screens as `npm start`
+// serves them (the service serving the built app with its brotli copies): the login page, and
+// signed in with the service's demo plan the home screen and the budget, guests and to-do
+// overviews (each reached by tapping its tab during the same page load), beside the bare shell
+// (sent brotli-compressed by the bench's own static server). Every run starts a new browser
+// with a new profile, so nothing is cached; each figure is the median of the runs.
+// LIGHTHOUSE_RUNS sets the runs per page (default 5; 0 skips Lighthouse); LIGHTHOUSE_SCREENS
+// (e.g. "guests,to-do") measures only the screens named.
 import { spawnSync } from 'node:child_process';
+import { precompressDir } from '../scripts/lib/precompress.mjs';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser as PlaywrightBrowser } from '@playwright/test';
-import type { Browser as PuppeteerBrowser, Page as PuppeteerPage } from 'puppeteer-core';
+import type { Page as PuppeteerPage } from 'puppeteer-core';
 import { chromiumArgs, findChromium } from '../scripts/lib/chromium.mjs';
 import { findFreePort } from '../scripts/lib/net.mjs';
 import { spawnService } from '../scripts/lib/service.mjs';
@@ -37,7 +40,8 @@ import { firstTabShown, loginFormUsable, phoneContext, type ReadyProbe } from '.
 import { kinds, logRequests, totals, type Fetched } from './lib/requestLog';
 import { serveStatic, type StaticServer } from './lib/staticServer';
 
-const lighthouseRuns = Math.max(0, Number(process.env.LIGHTHOUSE_RUNS ?? 3));
+const lighthouseRuns = Math.max(0, Number(process.env.LIGHTHOUSE_RUNS ?? 5));
+const lighthouseScreens = process.env.LIGHTHOUSE_SCREENS?.split(',').map((name) => name.trim());
 const readyTimeoutMs = 60_000;
 const jsRatioTarget = 1.25;
 const storedStartJsTarget = 170_000;
@@ -70,6 +74,25 @@ const budgetShown: ReadyProbe = () => {
     .slice(0, -1)
     .every((tile) => /\d/.test(tile.querySelector('.budget-tile__amount')?.textContent ?? ''));
   return drawn ? performance.now() : false;
+};
+
+/** The guests overview with its summary counted from the whole guest list. */
+const guestsShown: ReadyProbe = () => {
+  const summary = [...document.querySelectorAll('[data-testid="guests-summary"]')].find(
+    (box) => !box.closest('.ion-page-hidden, .ion-page-invisible'),
+  );
+  if (!summary || !/[1-9]/.test(summary.textContent ?? '')) return false;
+  return document.querySelectorAll('[data-testid^="status-"]').length >= 4
+    ? performance.now()
+    : false;
+};
+
+/** The to-do overview with its category rows drawn. */
+const todoShown: ReadyProbe = () => {
+  const rows = [...document.querySelectorAll('[data-testid^="todo-category-"]')].filter(
+    (row) => !row.closest('.ion-page-hidden, .ion-page-invisible'),
+  );
+  return rows.length > 0 && rows[0]?.textContent?.trim() ? performance.now() : false;
 };
 
 /** Stores the session token (and the budget introduction as seen) the way the app keeps them. */
@@ -146,6 +169,20 @@ async function waitInPage(page: PuppeteerPage, ready: ReadyProbe): Promise<void>
   await page.waitForFunction(ready, { polling: 'raf', timeout: readyTimeoutMs });
 }
 
+/** A start with the stored session, home usable, then a script's tap on one tab. */
+function afterTabTap(base: string, tab: string, shown: ReadyProbe): LighthousePage['load'] {
+  return async (page) => {
+    await page.goto(`${base}/`);
+    await waitInPage(page, homeUsable);
+    // A script's tap, not a user's: layout shifts right after real input would not count.
+    await page.evaluate(
+      (id) => document.querySelector<HTMLElement>(`#tab-button-${id}`)?.click(),
+      tab,
+    );
+    await waitInPage(page, shown);
+  };
+}
+
 function lighthousePages(base: string, token: string): Record<string, LighthousePage> {
   const session = { fn: storeSession, arg: token };
   return {
@@ -155,35 +192,29 @@ function lighthousePages(base: string, token: string): Record<string, Lighthouse
         await waitInPage(page, loginFormUsable);
       },
     },
-    'home (stored session)': {
+    home: {
       beforeScripts: session,
       load: async (page) => {
         await page.goto(`${base}/`);
         await waitInPage(page, homeUsable);
       },
     },
-    'budget overview (demo plan)': {
-      beforeScripts: session,
-      load: async (page) => {
-        await page.goto(`${base}/`);
-        await waitInPage(page, homeUsable);
-        // A script's tap, not a user's: layout shifts right after real input would not count.
-        await page.evaluate(() =>
-          document.querySelector<HTMLElement>('#tab-button-budget')?.click(),
-        );
-        await waitInPage(page, budgetShown);
-      },
-    },
+    budget: { beforeScripts: session, load: afterTabTap(base, 'budget', budgetShown) },
+    guests: { beforeScripts: session, load: afterTabTap(base, 'guests', guestsShown) },
+    'to-do': { beforeScripts: session, load: afterTabTap(base, 'todo', todoShown) },
   };
 }
 
-async function medianRuns(
-  browser: PuppeteerBrowser,
-  target: LighthousePage,
-): Promise<LighthouseRun[]> {
+/** Each run in a browser of its own with a new profile: a cold cache every time. */
+async function medianRuns(target: LighthousePage): Promise<LighthouseRun[]> {
   const results: LighthouseRun[] = [];
   for (let run = 0; run < lighthouseRuns; run += 1) {
-    results.push(await runLighthouse(browser, target));
+    const browser = await openLighthouseBrowser(executablePath);
+    try {
+      results.push(await runLighthouse(browser, target));
+    } finally {
+      await browser.close();
+    }
   }
   return results;
 }
@@ -203,14 +234,17 @@ function lighthouseRow(name: string, runs: LighthouseRun[]): string[] {
 
 // ---- the run ----------------------------------------------------------------------------------
 
-const executablePath = findChromium();
-if (!executablePath) {
+const found = findChromium();
+if (!found) {
   console.log('First load: skipped, no Chromium found (set CHROMIUM_PATH or install chromium).');
   process.exit(0);
 }
+const executablePath: string = found;
 
 const app: Target = { ...appTarget, dist: join(outDir, 'firstload-app') };
 await buildTarget(app);
+// What `npm start` serves: the build with a brotli and a gzip copy beside each text file.
+precompressDir(app.dist);
 await buildTarget(bareShellTarget);
 
 const servicePort = await findFreePort(8330, 8339);
@@ -255,7 +289,6 @@ if (demo.status !== 0) throw new Error(`The demo command failed (exit ${demo.sta
 const service = spawnService({ env: serviceEnv, stdio: 'ignore', group: true });
 const servers: StaticServer[] = [];
 let playwright: PlaywrightBrowser | undefined;
-let lighthouseBrowser: PuppeteerBrowser | undefined;
 try {
   await service.ready(`${serviceUrl}/`);
   const login = await fetch(`${serviceUrl}/api/user/login`, {
@@ -276,15 +309,13 @@ try {
     return server.url;
   };
   const where = {
-    today: { app: serviceUrl, bare: await serve(bareShellTarget.dist, false) },
-    compressed: {
-      app: await serve(app.dist, true, serviceUrl),
-      bare: await serve(bareShellTarget.dist, true),
-    },
+    // The service sends the build's brotli copies, as under `npm start`.
+    app: serviceUrl,
+    bare: await serve(bareShellTarget.dist, true),
   };
 
   playwright = await chromium.launch({ executablePath, args: chromiumArgs });
-  const base = where.compressed;
+  const base = where;
   const bareFiles = await fetchedUntil(playwright, `${base.bare}/`, firstTabShown);
   const loginFiles = await fetchedUntil(playwright, `${base.app}/`, loginFormUsable);
   const homeFiles = await fetchedUntil(playwright, `${base.app}/`, homeUsable, token);
@@ -308,35 +339,28 @@ try {
   playwright = undefined;
 
   if (lighthouseRuns > 0) {
-    lighthouseBrowser = await openLighthouseBrowser(executablePath);
-    for (const [label, urls] of [
-      ['as the service serves it today (uncompressed)', where.today],
-      ['sent brotli-compressed (bench server, /api/ passed to the service)', where.compressed],
-    ] as const) {
-      const rows: string[][] = [['', 'score', 'runs', 'FCP', 'LCP', 'TBT', 'CLS']];
-      for (const [name, target] of Object.entries(lighthousePages(urls.app, token))) {
-        rows.push(lighthouseRow(name, await medianRuns(lighthouseBrowser, target)));
-      }
-      const bare: LighthousePage = {
-        load: async (page) => {
-          await page.goto(`${urls.bare}/`);
-          await waitInPage(page, firstTabShown);
-        },
-      };
-      rows.push(lighthouseRow('bare Ionic tabs shell', await medianRuns(lighthouseBrowser, bare)));
-      console.log(
-        `\nLighthouse mobile (performance, simulated throttling), median of ${lighthouseRuns}, ` +
-          `${label}\n`,
-      );
-      console.log(table(rows));
+    const rows: string[][] = [['', 'score', 'runs', 'FCP', 'LCP', 'TBT', 'CLS']];
+    for (const [name, target] of Object.entries(lighthousePages(where.app, token))) {
+      if (lighthouseScreens && !lighthouseScreens.includes(name)) continue;
+      rows.push(lighthouseRow(name, await medianRuns(target)));
     }
+    const bare: LighthousePage = {
+      load: async (page) => {
+        await page.goto(`${where.bare}/`);
+        await waitInPage(page, firstTabShown);
+      },
+    };
+    rows.push(lighthouseRow('bare Ionic tabs shell', await medianRuns(bare)));
     console.log(
-      `\nTargets: performance >= 95 on login, home and budget; CLS <= 0.02 on the budget overview.`,
+      `\nLighthouse mobile (performance, simulated throttling), cold: a new browser profile ` +
+        `per run, median of ${lighthouseRuns}; the app as \`npm start\` serves it (brotli ` +
+        `copies), the bare shell brotli from the bench's server\n`,
     );
+    console.log(table(rows));
+    console.log(`\nTargets: performance >= 95 on each screen; CLS <= 0.02 on the budget overview.`);
   }
 } finally {
   await playwright?.close();
-  await lighthouseBrowser?.close();
   await Promise.all(servers.map((server) => server.close()));
   await service.stop();
   rmSync(dataDir, { recursive: true, force: true });

@@ -91,7 +91,7 @@ async function runOnce(app: PhoneApp, token: string, guests: Guest[]): Promise<M
     await page.waitForFunction(() => !document.querySelector('.ion-page-invisible'));
     const { heapMb, nodes } = await memoryAfterGc(cdp);
 
-    const search = page.locator('ion-searchbar input').filter({ visible: true });
+    const search = page.locator('input[type="search"]').filter({ visible: true });
     await search.focus();
     // Each keystroke is timed from its keydown, as the page saw it.
     await page.evaluate(() =>

@@ -1,7 +1,8 @@
 // The guest import with a contacts file of 5,000 people (vCard as phones and mail programs
 // export them: mostly 3.0, some 2.1 with quoted-printable names, some 4.0; folded lines; one to
 // three phones and up to two addresses with labels; names in many scripts):
-//   - in Node, reading the file's bytes into the contact snapshot (decoding and parsing);
+//   - in Node, reading the file's bytes into the contact snapshot (decoding and parsing), as
+//     UTF-8, as UTF-16 and in a legacy code page that the detector has to guess;
 //   - in the built app in Chromium at 390x844 with the CPU slowed down four times, against the
 //     real service: from the file input's change until the first contact rows show, memory
 //     then, and a scroll from the top to the end of the list in three seconds (frames drawn and
@@ -9,6 +10,7 @@
 // BENCH_RUNS sets the number of browser runs (default 3), after one warm-up.
 import { performance } from 'node:perf_hooks';
 import { readContactsFile } from '../app/src/guests/import/contactsFile';
+import { guessEncodings } from '../app/src/guests/import/guessEncodings';
 import { manyGuests, type SeedGuest } from '../e2e/support/manyGuests';
 import { kB, table } from './lib/format';
 import {
@@ -86,25 +88,37 @@ const file = Buffer.from(manyGuests(contactCount).map(card).join('\r\n') + '\r\n
 
 // ---- reading the file, in Node ----------------------------------------------------------------
 
-const parseTimes: number[] = [];
-for (let run = 0; run < 15; run += 1) {
-  const started = performance.now();
-  const result = readContactsFile(new Uint8Array(file));
-  parseTimes.push(performance.now() - started);
-  if (!('contacts' in result) || result.contacts.length !== contactCount) {
-    throw new Error(`the file gave ${JSON.stringify(result).slice(0, 200)}`);
+const text = file.toString('utf8');
+/** The same address book as a desktop mail program may save it. */
+const variants: Array<[string, Buffer]> = [
+  ['UTF-8', file],
+  [
+    'UTF-16 LE with a byte order mark',
+    Buffer.concat([Buffer.from([0xff, 0xfe]), Buffer.from(text, 'utf16le')]),
+  ],
+  // Latin-1 letters kept, every other script as "?": a legacy file that names no code page.
+  ['Windows-1252, code page guessed', Buffer.from(text.replace(/[^\x00-\xff]/g, '?'), 'latin1')],
+];
+const readOptions = { loadGuess: async () => guessEncodings };
+
+const rows: string[][] = [['', 'size', 'median', 'min', 'max']];
+for (const [name, bytes] of variants) {
+  const times: number[] = [];
+  for (let run = 0; run < 15; run += 1) {
+    const started = performance.now();
+    const result = await readContactsFile(new Uint8Array(bytes), readOptions);
+    times.push(performance.now() - started);
+    if (!('contacts' in result) || result.contacts.length !== contactCount) {
+      throw new Error(`the ${name} file gave ${JSON.stringify(result).slice(0, 200)}`);
+    }
   }
+  rows.push([`${name}: decoded and parsed`, kB(bytes.length), ...spread(times)]);
 }
 console.log(
-  `Contacts file of ${contactCount} vCards (${kB(file.length)}) read in Node ${process.version} ` +
-    `(15 runs; ${machineLoad()})\n`,
+  `Contacts file of ${contactCount} vCards read in Node ${process.version} ` +
+    `(15 runs each; ${machineLoad()})\n`,
 );
-console.log(
-  table([
-    ['', 'median', 'min', 'max'],
-    ['decoded and parsed', ...spread(parseTimes)],
-  ]),
-);
+console.log(table(rows));
 
 // ---- the import screen, in Chromium -----------------------------------------------------------
 

@@ -5,7 +5,8 @@
 //     their counts and bars, the summary line),
 //   - to drag a category to a new place (from the finger's release until the row has settled)
 //     and to show the new order after "Done",
-//   - to show the 300-task list when its row is tapped, to tick a task (from the tap until its
+//   - to show the 300-task list when its row is tapped (until its first screen of rows shows:
+//     the list draws the rows in view), to tick a task (from the tap until its
 //     row shows it done: the service's answer included), and to drag a task and show the order
 //     after "Done";
 // and, in Node, the progress map behind the overview for 1,000 and 10,000 tasks.
@@ -179,8 +180,10 @@ async function runOnce(app: PhoneApp, token: string, bigId: number): Promise<Mea
     const tasks = `${shownInOrder('.todo-task')}`;
     const list = await tapAndTime(
       page,
-      `[data-testid="todo-category-${bigId}"]`,
-      `return ${tasks}.length === ${bigListSize};`,
+      // The row's own button (the tap of a finger lands on it).
+      `[data-testid="todo-category-${bigId}"] .todo-category__open`,
+      // The list draws the rows in view (a screen of them), not all 300 at once.
+      `return ${tasks}.length >= Math.min(${bigListSize}, 10);`,
     );
     const tick = await tapAndTime(
       page,
@@ -200,8 +203,10 @@ async function runOnce(app: PhoneApp, token: string, bigId: number): Promise<Mea
     const taskDone = await tapAndTime(
       page,
       '.todo-done',
+      // Back in normal mode the list draws the rows in view: they lead the new order.
       `const ids = ${shownInOrder('.todo-task')}.map((el) => el.dataset.testid);
-        return JSON.stringify(ids) === JSON.stringify(value)`,
+        return !document.querySelector('.todo-task ion-reorder') && ids.length > 0 &&
+          JSON.stringify(ids) === JSON.stringify(value.slice(0, ids.length))`,
       taskWanted,
     );
     return { overview, categoryDrag, categoryDone, list, tick, taskDrag, taskDone };
@@ -251,7 +256,7 @@ console.log(
     ['overview, first visit (both collections fetched)', ...column('overview')],
     ['overview, a category dropped (release to settled)', ...column('categoryDrag')],
     ['overview, "Done" until the new order shows', ...column('categoryDone')],
-    [`list of ${bigListSize}, from the tap on its row`, ...column('list')],
+    [`list of ${bigListSize}, tap on its row to its first rows`, ...column('list')],
     ['list, a tick (tap to done, answer included)', ...column('tick')],
     ['list, a task dropped (release to settled)', ...column('taskDrag')],
     ['list, "Done" until the new order shows', ...column('taskDone')],

@@ -12,15 +12,13 @@ import {
   test,
   uniqueEmail,
   withToken,
+  button,
+  dismiss,
 } from './fixtures';
 import type { Page } from '@playwright/test';
 import { field, fieldMessages, fillField, fillWeddingForm, mailsTo } from './formFields';
 
 const DATA_TABS = ['Budget', 'To Do', 'Guests', 'Big Day'];
-
-function button(page: Page, name: string) {
-  return onScreen(page.getByRole('button', { name, exact: true }));
-}
 
 /** The address field of the password reset form. */
 function resetEmail(page: Page) {
@@ -28,11 +26,6 @@ function resetEmail(page: Page) {
 }
 
 /** Closes the message dialog titled `title` with its OK button. */
-async function dismiss(page: Page, title: string): Promise<void> {
-  const dialog = messageDialog(page, title);
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 /** Records the requests the app sends to one operation of the interface. */
 function requestsTo(page: Page, method: string, path: string) {
@@ -268,7 +261,7 @@ test.describe('the wedding form on entry', () => {
     await signIn(page, account.email, account.password);
 
     await expect(messageDialog(page, 'Error Fetching Info')).toContainText(
-      'This application was unable to retreive your user information. Please make sure you have internet access, and then login again.',
+      'This application was unable to retrieve your user information. Please make sure you have internet access, and then try again: you are still signed in.',
     );
     await expect(messageDialog(page, 'Error Getting User Details')).toContainText(
       'The service is having trouble.',

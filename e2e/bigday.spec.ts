@@ -17,6 +17,7 @@ import {
   test,
   withToken,
 } from './fixtures';
+import { seriousRowIssues } from './support/axe';
 import { fieldMessages, pickDateTime, pickOption } from './formFields';
 
 type JsonRecord = Record<string, unknown>;
@@ -42,8 +43,8 @@ async function listed(page: Page): Promise<string[]> {
   const list = onScreen(page.locator('.bigday-list'));
   if ((await list.count()) === 0) return [];
   return list.evaluate((el) =>
-    [...el.querySelectorAll('ion-item-divider, .bigday-row')].map((node) =>
-      node.matches('ion-item-divider')
+    [...el.querySelectorAll('.bigday-divider, .bigday-row')].map((node) =>
+      node.matches('.bigday-divider')
         ? `— ${node.textContent?.trim() ?? ''} —`
         : [
             node.querySelector('.bigday-row__time')?.textContent?.trim().replace(/\s/g, ' ') ?? '',
@@ -94,6 +95,7 @@ test.describe('the big-day schedule', () => {
 
     await openBigDay(page, account.token, items.length);
     await expectTitle(page, 'The Big Day');
+    expect(await seriousRowIssues(page)).toEqual([]);
     await expect(onScreen(page.getByTestId('bigday-date'))).toHaveText('October 9, 2027');
     await expect(onScreen(page.getByTestId('bigday-time'))).toHaveText('3:30 PM');
     await expect(onScreen(page.locator('img.bigday-when__logo'))).toHaveAttribute(
@@ -177,12 +179,13 @@ test.describe('the big-day schedule', () => {
     await agenda.fill('Collect the suits and ties');
     await agenda.press('Enter');
     await expect(page).toHaveURL(/\/tabs\/bigday$/);
+    // Only what changed is sent: the day (in the time) and the agenda.
     expect(updated).toEqual([
-      expect.objectContaining({
+      {
+        id: expect.any(Number),
         time: '2027-10-09T18:45:00',
         agenda: 'Collect the suits and ties',
-        hide_time: false,
-      }),
+      },
     ]);
     await expect.poll(() => listed(page)).toContain('6:45 PM|Collect the suits and ties');
     const after = await listed(page);
@@ -206,6 +209,10 @@ test.describe('the big-day schedule', () => {
     await row(page, String(first)).click();
     await expect.poll(() => logs).toContain("Item at index 0 can't be edited");
     await expect(page).toHaveURL(/\/tabs\/bigday$/);
+    // It promises nothing it does not do: no chevron, and its notes shown in the row.
+    await expect(row(page, String(first)).locator('.list-row__chevron')).toHaveCount(0);
+    await expect(row(page, String(first))).toContainText(String(items[0]?.notes));
+    await expect(row(page, String(first))).not.toHaveRole('button');
 
     const restore = await answerApi(
       page,

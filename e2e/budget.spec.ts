@@ -15,6 +15,7 @@ import {
   withToken,
   bodiesSent,
 } from './fixtures';
+import { seriousRowIssues } from './support/axe';
 import { field, fieldMessages, fillField, pickOption } from './formFields';
 
 const INTRO_TITLE = 'Welcome to the Budget page';
@@ -197,8 +198,8 @@ test.describe('the budget overview', () => {
     await button(page, 'Save').click();
     await expect(page).toHaveURL(/\/tabs\/budget$/);
 
-    // The whole record goes back, with the new name and icon.
-    expect(updates).toEqual([{ ...first, name: 'Venue & Feast', icon: 8 }]);
+    // Only what changed goes back: the new name and icon, on the record's revision.
+    expect(updates).toEqual([{ id: first?.id, name: 'Venue & Feast', icon: 8 }]);
     await expect(button(page, 'Done')).toBeVisible();
     await expect(tile(page, first?.id)).toContainText('Venue & Feast');
     await expect(tile(page, first?.id).locator('img')).toHaveAttribute(
@@ -360,7 +361,7 @@ test.describe('budget items', () => {
 
     await tile(page, group?.id).click();
     await expect.poll(() => itemRows(page)).toEqual(['Cake|-$30.00|open']);
-    await button(page, 'Settled').click();
+    await button(page, 'Settled: Cake').click();
     await expect.poll(() => itemRows(page)).toEqual(['Cake|-$30.00|settled']);
     expect(ticks).toEqual([{ id: item.id, payed: 1 }]);
     await expect(onScreen(page.getByTestId('category-total'))).toHaveText('$100.00');
@@ -407,6 +408,7 @@ test.describe('budget items', () => {
 
     await tile(page, group?.id).click();
     await expect.poll(() => itemRows(page)).toEqual(['Flowers|$300.00|open', 'Chairs|$45.50|open']);
+    expect(await seriousRowIssues(page)).toEqual([]);
     await slideToDelete(page, onScreen(page.locator('.category-item')).first());
     await expect.poll(() => itemRows(page)).toEqual(['Chairs|$45.50|open']);
     await expect(onScreen(page.getByTestId('category-total'))).toHaveText('$45.50');

@@ -1,14 +1,21 @@
 // Helpers for the journeys: accounts made through the service's interface, a session token
 // seeded into the browser, crafted answers from the service, and locators for what a user sees.
-import { randomBytes } from 'node:crypto';
 import {
   test as base,
   expect,
   type APIRequestContext,
+  type Browser,
   type Locator,
   type Page,
   type Route,
 } from '@playwright/test';
+
+import {
+  COUPLE_WEDDING,
+  coupleWithWedding,
+  uniqueEmail as sharedUniqueEmail,
+  type InterfaceCall,
+} from '../scripts/lib/couple.mjs';
 
 export { expect };
 
@@ -32,7 +39,7 @@ export const test = base.extend({
 
 /** A fresh address of at most 50 characters, unique across runs. */
 export function uniqueEmail(tag = 'e2e'): string {
-  return `${tag}-${Date.now().toString(36)}-${randomBytes(4).toString('hex')}@example.com`;
+  return sharedUniqueEmail(tag);
 }
 
 /** The headers the app sends with every request, plus the token when given. */
@@ -131,17 +138,7 @@ export async function createWeddingViaApi(
   return expectRecord(
     callApi(request, 'POST', '/wedding', {
       token,
-      data: {
-        bride_firstname: 'Jane',
-        bride_lastname: 'Citizen',
-        groom_firstname: 'John',
-        groom_lastname: 'Citizen',
-        date: '2027-10-09 15:30:00',
-        type: 0,
-        budget: 25000,
-        notification: false,
-        ...overrides,
-      },
+      data: { ...COUPLE_WEDDING, ...overrides },
     }),
     'Creating the wedding',
   );
@@ -152,9 +149,16 @@ export async function registerWithWedding(
   request: APIRequestContext,
   weddingOverrides: JsonRecord = {},
 ): Promise<Account & { wedding: JsonRecord }> {
-  const account = await registerViaApi(request);
-  const wedding = await createWeddingViaApi(request, account.token, weddingOverrides);
-  return { ...account, wedding };
+  const call: InterfaceCall = (method, path, token, data) =>
+    expectRecord(
+      callApi(request, method, path, { ...(token === undefined ? {} : { token }), data }),
+      `${method} ${path}`,
+    );
+  const couple = await coupleWithWedding(call, {
+    account: { email: uniqueEmail() },
+    wedding: weddingOverrides,
+  });
+  return { ...couple, countryCode: couple.country_code };
 }
 
 const seedPath = '/__journey_seed__';
@@ -290,6 +294,18 @@ export function messageDialog(page: Page, title: string): Locator {
   return messageDialogs(page).filter({ has: page.getByText(title, { exact: true }) });
 }
 
+/** The button on the screen in front with exactly this name. */
+export function button(page: Page, name: string): Locator {
+  return onScreen(page.getByRole('button', { name, exact: true }));
+}
+
+/** Closes the message dialog with this title through its "OK", and waits until it is gone. */
+export async function dismiss(page: Page, title: string): Promise<void> {
+  const dialog = messageDialog(page, title);
+  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
 /** The loading indicator of `apiRequest`, while it is shown. */
 export function loadingIndicator(page: Page): Locator {
   return page.locator('ion-loading:not(.overlay-hidden)');
@@ -307,9 +323,13 @@ export async function slideToDelete(page: Page, row: Locator): Promise<void> {
     page,
     Array.from({ length: 11 }, (_, step) => ({ x: start - step * 20, y })),
   );
-  const option = onScreen(page.getByRole('button', { name: 'Delete', exact: true }));
+  // The row's own delete: in the list item that holds the row (plain rows, whose button is named
+  // after the row) or in the toolkit's sliding item. The click succeeds only once the slide has
+  // uncovered it: until then the row's front takes the tap.
+  const holder = row.locator('xpath=ancestor-or-self::*[self::li or self::ion-item-sliding][1]');
+  const option = holder.getByRole('button', { name: /^Delete\b/ });
   await expect(option).toBeVisible();
-  await option.click();
+  await option.click({ timeout: 5_000 });
 }
 
 /** Records the bodies the app sends with one method to paths that match. */
@@ -338,4 +358,16 @@ export async function touchPath(
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** A second phone: a browser context of its own, at the same size as the first. */
+export async function secondPhone(browser: Browser, baseURL: string | undefined) {
+  const context = await browser.newContext({
+    baseURL,
+    viewport: { width: 390, height: 844 },
+    isMobile: true,
+    hasTouch: true,
+    extraHTTPHeaders: { 'X-Forwarded-For': `10.250.${Math.floor(Math.random() * 250)}.9` },
+  });
+  return { context, page: await context.newPage() };
 }

@@ -94,3 +94,16 @@ export async function fillWeddingForm(
   await pickOption(page, 'Wedding Type', wedding.type);
   await fillField(page, 'budget', wedding.budget);
 }
+
+/** The invitation link the service mailed to `address`. */
+export async function mailedLink(address: string): Promise<string> {
+  let link: string | undefined;
+  await expect
+    .poll(async () => {
+      const mail = (await mailsTo(address)).at(-1);
+      link = /https?:\/\/\S+\/invitation\/\S+/.exec(mail?.text ?? '')?.[0];
+      return link;
+    })
+    .toBeTruthy();
+  return link ?? '';
+}

@@ -62,8 +62,8 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
       PASSWORD_COST: 'test',
       // Each journey speaks from its own client address (X-Forwarded-For, see fixtures.ts), as
       // separate phones would, so the per-address limits of the account operations apply per
-      // journey rather than to the whole run.
-      TRUST_PROXY: 'true',
+      // journey rather than to the whole run; the service believes the header from loopback.
+      TRUST_PROXY: 'loopback',
       LOG_LEVEL: 'warn',
       DATABASE_URL: undefined,
       DATABASE_SCHEMA: undefined,

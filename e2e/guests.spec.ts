@@ -14,6 +14,7 @@ import {
   test,
   withToken,
 } from './fixtures';
+import { seriousRowIssues } from './support/axe';
 import { fieldMessages, fillField, pickOption } from './formFields';
 import { insertGuests, manyGuests } from './support/manyGuests';
 
@@ -217,8 +218,9 @@ test.describe('the guest list', () => {
     await expect
       .poll(() => listRows(page))
       .toEqual(['Di', 'Cy Adams|Table 40', 'Bo Young|Table 4', 'Ann van Dijk|Table 14']);
+    expect(await seriousRowIssues(page)).toEqual([]);
 
-    const search = onScreen(page.locator('ion-searchbar input'));
+    const search = onScreen(page.locator('input[type="search"]'));
     await search.fill('PARTY@');
     await expect
       .poll(() => listRows(page))
@@ -340,7 +342,7 @@ test.describe('a wedding of 10,000 guests', () => {
     const wanted = seeded[9876];
     const fragment = `.9876@`;
     expect(wanted?.email).toContain(fragment);
-    const search = onScreen(page.locator('ion-searchbar input'));
+    const search = onScreen(page.locator('input[type="search"]'));
     await search.pressSequentially(fragment);
     await expect
       .poll(() => listRows(page))

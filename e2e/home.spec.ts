@@ -13,18 +13,10 @@ import {
   test,
   withToken,
   bodiesSent,
+  button,
+  dismiss,
 } from './fixtures';
 import { field, fieldMessages, fillField, fillWeddingForm } from './formFields';
-
-function button(page: Page, name: string) {
-  return onScreen(page.getByRole('button', { name, exact: true }));
-}
-
-async function dismiss(page: Page, title: string): Promise<void> {
-  const dialog = messageDialog(page, title);
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(dialog).toHaveCount(0);
-}
 
 /** What the three tiles show: their numbers, or "star" where a star stands instead. */
 async function tiles(page: Page): Promise<string[]> {
@@ -213,7 +205,7 @@ test.describe('editing the wedding', () => {
     await expect(field(page, 'bride_firstname')).toHaveValue(stored.bride_firstname);
   }
 
-  test('keeps every stored value and sends the same date back', async ({ page, request }) => {
+  test('keeps every stored value and sends only what changed', async ({ page, request }) => {
     const account = await registerWithWedding(request, stored);
     const updates = bodiesSent(page, 'PUT', /^\/api\/wedding\/\d+$/);
     await openHome(page, account.token);
@@ -231,46 +223,24 @@ test.describe('editing the wedding', () => {
     // A wedding exists: no instruction.
     await expect(messageDialogs(page)).toHaveCount(0);
 
+    // Saved untouched, nothing differs from the stored wedding (the date read back included,
+    // whatever the phone's zone), so nothing is sent.
     await button(page, 'Save').click();
     await expect(messageDialog(page, 'Success')).toContainText('Wedding Details Updated!');
     await expect(page).toHaveURL(/\/tabs\/home$/);
-    expect(updates).toHaveLength(1);
-    expect(updates[0]).toMatchObject({
-      bride_firstname: 'Ann',
-      bride_lastname: 'Lee',
-      groom_firstname: 'Bob',
-      groom_lastname: 'Ray',
-      date: '2027-10-09 15:30:00',
-      wedding_location: 'Hobart',
-      type: 1,
-      notification: true,
-    });
-    expect(Number((updates[0] as { budget: unknown }).budget)).toBe(18000);
-    expect(Object.keys(updates[0] as object).sort()).toEqual(
-      [
-        'bride_firstname',
-        'bride_lastname',
-        'budget',
-        'date',
-        'groom_firstname',
-        'groom_lastname',
-        'notification',
-        'type',
-        'wedding_location',
-      ].sort(),
-    );
-  });
+    expect(updates).toEqual([]);
 
-  test('a change shows on the home tab at once', async ({ page, request }) => {
-    const account = await registerWithWedding(request, stored);
-    await openHome(page, account.token);
-    await openWeddingForm(page);
-    await fillField(page, 'bride_firstname', 'Annabel');
-    await button(page, 'Save').click();
-    await expect(page).toHaveURL(/\/tabs\/home$/);
-    await expect(loadingIndicator(page)).toHaveCount(0);
+    // A change sends that field alone.
     await dismiss(page, 'Success');
-    await expect(onScreen(page.getByTestId('home-names'))).toContainText('Annabel');
+    // The form fills again once the user is fetched afresh: type after that.
+    const refreshed = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/user');
+    await openWeddingForm(page);
+    await refreshed;
+    await expect(field(page, 'groom_lastname')).toHaveValue('Ray');
+    await fillField(page, 'groom_lastname', 'Rayner');
+    await button(page, 'Save').click();
+    await expect(messageDialog(page, 'Success')).toContainText('Wedding Details Updated!');
+    expect(updates).toEqual([{ groom_lastname: 'Rayner' }]);
   });
 
   test('bad input shows its message and sends nothing', async ({ page, request }) => {

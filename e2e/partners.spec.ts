@@ -1,7 +1,7 @@
 // Journeys through the planning partners screen: the owner invites a partner by mail, the
 // partner proves the address through the mailed link in a browser of their own, works on the
 // owner's wedding, and loses it cleanly when removed; the wedding list and its checkmarks.
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   callApi,
   expect,
@@ -9,20 +9,18 @@ import {
   onScreen,
   registerViaApi,
   registerWithWedding,
+  secondPhone,
   signIn,
   slideToDelete,
   test,
   uniqueEmail,
   withToken,
+  button,
 } from './fixtures';
-import { field, fieldMessages, fillField, mailsTo } from './formFields';
+import { field, fieldMessages, fillField, mailedLink, mailsTo } from './formFields';
 
 const NOTICE =
   'You can only add planning partners to your own wedding.  Select it below to add someone.';
-
-function button(page: Page, name: string) {
-  return onScreen(page.getByRole('button', { name, exact: true }));
-}
 
 function plannerRows(page: Page) {
   return onScreen(page.locator('[data-testid^="planner-"]'));
@@ -57,31 +55,6 @@ async function openPlanners(page: Page, token: string): Promise<void> {
   await page.goto('/');
   await expect(page).toHaveURL(/\/tabs\/home$/);
   await goToPlanners(page);
-}
-
-/** A second phone: a browser context of its own, at the same size as the first. */
-async function secondPhone(browser: Browser, baseURL: string | undefined) {
-  const context = await browser.newContext({
-    baseURL,
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    extraHTTPHeaders: { 'X-Forwarded-For': `10.250.${Math.floor(Math.random() * 250)}.9` },
-  });
-  return { context, page: await context.newPage() };
-}
-
-/** The invitation link the service mailed to `address`. */
-async function mailedLink(address: string): Promise<string> {
-  let link: string | undefined;
-  await expect
-    .poll(async () => {
-      const mail = (await mailsTo(address)).at(-1);
-      link = /https?:\/\/\S+\/invitation\/\S+/.exec(mail?.text ?? '')?.[0];
-      return link;
-    })
-    .toBeTruthy();
-  return link ?? '';
 }
 
 test.describe('planning partners', () => {
@@ -127,7 +100,9 @@ test.describe('planning partners', () => {
     await fillField(page, 'email', partner.email);
     await fillField(page, 'emailConfirmation', partner.email);
     await button(page, 'Save').click();
-    await expect(plannerRows(page)).toHaveText([`Pia Partner${partner.email}`]);
+    await expect(plannerRows(page)).toHaveText([
+      `Pia Partner${partner.email}Invitation sent · pending Send AgainWithdraw`,
+    ]);
 
     // Registered with the invited address, the partner has nothing yet.
     const before = await callApi(request, 'GET', '/wedding', { token: partner.token });
@@ -151,7 +126,9 @@ test.describe('planning partners', () => {
         phone.getByText('You are now a planning partner.', { exact: false }),
       ).toBeVisible();
       expect(await mailsTo(owner.email)).toEqual([
-        expect.objectContaining({ subject: 'Alex Tester is now planning your wedding on Nuptara' }),
+        expect.objectContaining({
+          subject: '“Alex Tester” is now planning your wedding on Nuptara',
+        }),
       ]);
 
       // In the app, the partner switches to the owner's wedding and sees its budget.
@@ -184,16 +161,15 @@ test.describe('planning partners', () => {
       await fillField(phone, 'name', 'Flowers');
       await onScreen(phone.getByRole('radio', { name: 'Bridesmaids' })).click();
       await button(phone, 'Save').click();
-      await expect(messageDialog(phone, 'Error Creating Category')).toContainText(
-        'Wedding not found.',
-      );
+      const ended = messageDialog(phone, 'Error Creating Category');
+      await expect(ended).toContainText('Your access to this wedding has ended.');
       await expect(phone).toHaveURL(/\/tabs\/budget\/new_category$/);
       const ownerAfter = await callApi(request, 'GET', '/wedding/budget_groups', {
         token: owner.token,
       });
       expect(ownerAfter.body).toEqual(ownerGroups.body);
-      // Started again, the app is back on the partner's own wedding.
-      await phone.goto('/');
+      // Once the message is read, the app is back on the partner's own wedding.
+      await ended.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(phone).toHaveURL(/\/tabs\/home$/);
       await expect(onScreen(phone.getByTestId('home-names'))).toContainText('Pia');
     } finally {

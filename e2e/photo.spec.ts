@@ -12,15 +12,12 @@ import {
   registerWithWedding,
   test,
   withToken,
+  button,
 } from './fixtures';
 
 /** 800 × 600: red on the left quarter, blue on the right quarter, green between. */
 const LANDSCAPE = fileURLToPath(new URL('./fixtures/landscape-800x600.jpg', import.meta.url));
 const BUILT_IN = '/assets/img/home_background-1080.webp';
-
-function button(page: Page, name: string) {
-  return onScreen(page.getByRole('button', { name, exact: true }));
-}
 
 function title(page: Page) {
   return onScreen(page.locator('ion-title'));

@@ -34,11 +34,11 @@ async function openBudget(page: Page, token: string): Promise<void> {
 }
 
 /** From the budget tab, opens the category and its "Add": a new essential item there. */
-async function openNewItem(page: Page, group: JsonRecord): Promise<void> {
+async function openNewItem(page: Page, group: JsonRecord, add = 'Add'): Promise<void> {
   await onScreen(page.getByTestId(`category-tile-${String(group.id)}`)).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/budget/category/${String(group.id)}$`));
   await settled(page);
-  await onScreen(page.getByRole('button', { name: 'Add', exact: true })).click();
+  await onScreen(page.getByRole('button', { name: add, exact: true })).click();
   await expect(page).toHaveURL(new RegExp(`/tabs/budget/item/${String(group.id)}/0$`));
   await settled(page);
 }
@@ -119,6 +119,7 @@ test.describe('touch targets', () => {
   });
 });
 
+// A German phone shows the app in German.
 test.describe('amounts typed on a German phone', () => {
   test.use({ locale: 'de-DE' });
 
@@ -127,7 +128,7 @@ test.describe('amounts typed on a German phone', () => {
     await createWeddingViaApi(request, account.token);
     const group = await firstGroup(request, account.token);
     await openBudget(page, account.token);
-    await openNewItem(page, group);
+    await openNewItem(page, group, 'Hinzufügen');
     await expect(field(page, 'amount')).toHaveAttribute('inputmode', 'decimal');
     await expect(field(page, 'amount')).toHaveAttribute('type', 'text');
 
@@ -138,7 +139,7 @@ test.describe('amounts typed on a German phone', () => {
     const sent = page.waitForRequest(
       (r) => r.method() === 'POST' && r.url().endsWith('/api/budget'),
     );
-    await onScreen(page.getByRole('button', { name: 'Save' })).click();
+    await onScreen(page.getByRole('button', { name: 'Speichern' })).click();
     expect((await sent).postDataJSON()).toMatchObject({ amount: 12.5, quantity: 2 });
 
     // Back on the category's list, where the editor was opened from.
@@ -156,7 +157,7 @@ test.describe('amounts typed on a German phone', () => {
     const account = await registerWithWedding(request);
     const group = await firstGroup(request, account.token);
     await openBudget(page, account.token);
-    await openNewItem(page, group);
+    await openNewItem(page, group, 'Hinzufügen');
     const posts: string[] = [];
     page.on('request', (r) => {
       if (r.method() === 'POST') posts.push(r.url());
@@ -164,8 +165,8 @@ test.describe('amounts typed on a German phone', () => {
     await fillField(page, 'budget_name', 'Catering');
     await fillField(page, 'amount', '1.234');
     await fillField(page, 'quantity', '1');
-    await onScreen(page.getByRole('button', { name: 'Save' })).click();
-    await expect(onScreen(page.locator('.m-item-error'))).toHaveText(['Price must be a number']);
+    await onScreen(page.getByRole('button', { name: 'Speichern' })).click();
+    await expect(onScreen(page.locator('.m-item-error'))).toHaveText(['Preis muss eine Zahl sein']);
     await expect(field(page, 'amount')).toHaveValue('1.234');
     expect(posts).toEqual([]);
   });
@@ -233,11 +234,12 @@ test.describe('the country picker', () => {
     await expect(germany).toBeInViewport();
     await expect(picker.locator('ion-item[data-country="AF"]')).not.toBeInViewport();
 
+    // Named in German, and found by the English name too.
     await picker.locator('ion-searchbar input').fill('zeal');
-    await expect(picker.locator('ion-item')).toHaveText(['New Zealand']);
+    await expect(picker.locator('ion-item')).toHaveText(['Neuseeland']);
     await picker.locator('ion-item').click();
     await expect(picker).toHaveCount(0);
-    await expect(onScreen(page.locator('button.m-country-select'))).toContainText('New Zealand');
+    await expect(onScreen(page.locator('button.m-country-select'))).toContainText('Neuseeland');
   });
 });
 

@@ -13,24 +13,16 @@ import {
   storedToken,
   test,
   withToken,
+  button,
+  dismiss,
 } from './fixtures';
 import { field, fieldMessages, fillField } from './formFields';
 
 const SUPPORT_ADDRESS = 'support@nuptara.example';
 const TERMS_URL = 'https://nuptara.example/terms';
 
-function button(page: Page, name: string) {
-  return onScreen(page.getByRole('button', { name, exact: true }));
-}
-
 function settingsRows(page: Page) {
   return onScreen(page.locator('ion-list.settings-list > ion-item'));
-}
-
-async function dismiss(page: Page, title: string): Promise<void> {
-  const dialog = messageDialog(page, title);
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await expect(dialog).toHaveCount(0);
 }
 
 /** Starts the app with the account's token and opens the settings menu from the home tab. */
@@ -56,6 +48,8 @@ test.describe('the settings menu', () => {
       'Change Password',
       'Terms & Privacy',
       'Help & Support',
+      // The language select: its label, its options and the chosen one.
+      /Language/,
       'Log Out',
     ]);
 
@@ -208,7 +202,7 @@ test.describe('my details', () => {
     await page.route('**/api/user', (route) => route.abort('internetdisconnected'));
     await settingsRows(page).filter({ hasText: 'Edit My Details' }).click();
     await expect(messageDialog(page, 'Error Fetching Info')).toContainText(
-      'This application was unable to retreive your user information.  Please make sure you have internet access, and then login again.',
+      'This application was unable to retrieve your user information.  Please make sure you have internet access, and then try again: you are still signed in.',
     );
     // A lost connection does not end the session: the way to "/login" passes the guard, which
     // keeps a signed-in user at home.

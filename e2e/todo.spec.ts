@@ -16,6 +16,7 @@ import {
   touchPath,
   withToken,
 } from './fixtures';
+import { seriousRowIssues } from './support/axe';
 import { field, fieldMessages, fillField, pickOption } from './formFields';
 
 type JsonRecord = Record<string, unknown>;
@@ -144,6 +145,7 @@ test.describe('the to-do overview', () => {
       `0 of ${all.length} tasks done`,
     );
     await expect(button(page, 'Export')).toBeVisible();
+    expect(await seriousRowIssues(page)).toEqual([]);
   });
 
   test('a category holding a done task cannot be deleted; an empty one goes at once', async ({
@@ -279,6 +281,7 @@ test.describe('a to-do list', () => {
     await expect
       .poll(() => taskRows(page))
       .toEqual(['Choose a florist|done', 'Pick the bouquet|done', 'Order buttonholes|done']);
+    expect(await seriousRowIssues(page)).toEqual([]);
     await button(page, 'Back').click();
     await expect(categoryRow(page, small.id).locator('.todo-category__complete')).toBeVisible();
     await expect(categoryRow(page, small.id).locator('.todo-category__counts')).toHaveCount(0);
@@ -415,16 +418,8 @@ test.describe('a to-do list', () => {
     await expectTitle(page, String(from?.name));
     await expect(taskRow(page, moved?.id)).toHaveCount(0);
     await expect(taskRow(page, next?.id)).toBeVisible();
-    // No status goes with an edit, so its done or open state stays.
-    expect(updates).toEqual([
-      {
-        title: longTitle,
-        task_group_id: to?.id,
-        id: moved?.id,
-        wedding_id: account.wedding.id,
-        notes: moved?.notes,
-      },
-    ]);
+    // Only what changed goes: no status, so its done or open state stays, and no notes.
+    expect(updates).toEqual([{ title: longTitle, task_group_id: to?.id, id: moved?.id }]);
     await button(page, 'Back').click();
     await categoryRow(page, to?.id).click();
     await expect(taskRow(page, moved?.id)).toContainText(longTitle);

@@ -7,7 +7,8 @@
  *   home_background.jpg    twilight to golden hour with string lights and leafy silhouettes
  *
  * and what the screens load: the logo and the backgrounds as WebP at the sizes they are drawn
- * (logo-N.webp, NAME-540.webp and NAME-1080.webp), and a small favicon.png.
+ * (logo-N.webp, NAME-540.webp and NAME-1080.webp), a small favicon.png and the installed app's
+ * icons (app-icon-192.png, app-icon-512.png, app-icon-maskable-512.png).
  *
  * Every shape is generated here from a fixed seed, so running it again gives the same files:
  *   npx tsx app/scripts/make-images.ts
@@ -506,6 +507,20 @@ for (const drawn of [44, 112]) {
 write(
   'favicon.png',
   await sharp(renderPng(gold, 32)).png({ palette: true, effort: 10 }).toBuffer(),
+);
+// The installed app's icons: the rings as they are, and a maskable one on the theme colour
+// with the rings inside the middle 70% that every launcher's mask keeps.
+for (const size of [192, 512]) {
+  write(`app-icon-${size}.png`, await sharp(renderPng(gold, size)).png({ effort: 10 }).toBuffer());
+}
+write(
+  'app-icon-maskable-512.png',
+  await sharp({
+    create: { width: 512, height: 512, channels: 4, background: '#8c5a6e' },
+  })
+    .composite([{ input: renderPng(gold, 360), gravity: 'centre' }])
+    .png({ effort: 10 })
+    .toBuffer(),
 );
 write(
   'logo_grey.png',

@@ -4,7 +4,6 @@ import '@ionic/vue/css/normalize.css';
 import '@ionic/vue/css/structure.css';
 import '@ionic/vue/css/typography.css';
 import '@ionic/vue/css/padding.css';
-import '@ionic/vue/css/float-elements.css';
 import '@ionic/vue/css/text-alignment.css';
 import '@ionic/vue/css/text-transformation.css';
 import '@ionic/vue/css/flex-utils.css';
@@ -22,9 +21,14 @@ import { serviceBaseUrl } from './core/settings';
 import { readyPhotoPicker } from './core/platform/photos';
 import { createLoading, loadLoadingIndicator } from './core/ui/loading';
 import { inDialogOrder } from './core/ui/dialogOrder';
+import { trackFocusOutsideOverlays } from './core/ui/focusReturn';
+import { prefersReducedMotion } from './core/ui/motion';
 import { restartApp } from './core/ui/restart';
+import { startLanguage } from './core/ui/language';
 import { createAppRouter } from './shell/router';
 import { useAppStore } from './core/store';
+import { configureQuestions } from './core/store/questions';
+import { platform } from './core/platform';
 import { SESSION_CHECKED, SESSION_STORED_AT_START } from './account/sessionAtStart';
 
 /** What a preload link asks for: one file, or one of a set by pixel density. */
@@ -69,6 +73,21 @@ function preload(assets: Preload[]): void {
 const loadMessageDialog = () => import('./core/ui/modal');
 
 /** Runs the step once the page is idle (or soon, where the browser cannot say). */
+/**
+ * The owner has removed the user from the wedding they work on: the message, then a fresh start,
+ * which opens the user's own wedding (or the wedding form when they have none). Several refused
+ * requests at once lead to one message.
+ */
+let accessEndedShown = false;
+function leaveEndedWedding(title: string, message: string): void {
+  if (accessEndedShown) return;
+  accessEndedShown = true;
+  void inDialogOrder(async () => (await loadMessageDialog()).presentClosable(title, message))
+    .then(({ closed }) => closed)
+    .catch((e: unknown) => console.error('Could not show the ended access.', e))
+    .then(restartApp);
+}
+
 function whenIdle(step: () => void): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(step, { timeout: 2000 });
   else setTimeout(step, 500);
@@ -81,18 +100,26 @@ async function start(): Promise<void> {
 
   // 1a. A stored session is restored behind the login route and leads to home: the pictures
   //     and faces of whichever screen comes first start loading beside the code.
+  //     The language's catalogue is fetched beside the token (English needs none).
+  const language = startLanguage();
   const sessionStored = Boolean(await store.apiToken().catch(() => undefined));
   preload(firstScreenAssets[sessionStored ? 'restoring' : 'signedOut']);
 
   // 2. The root screen with the toolkit, the router and its guard, and the store.
   const router = createAppRouter(() => store);
-  const app = createApp(App).use(IonicVue).use(pinia).use(router);
+  const app = createApp(App)
+    .use(IonicVue, { animated: !prefersReducedMotion() })
+    .use(pinia)
+    .use(router);
   app.provide(SESSION_STORED_AT_START, sessionStored);
   let sessionChecked!: () => void;
   const firstScreenShown = new Promise<void>((resolve) => {
     sessionChecked = resolve;
   });
   app.provide(SESSION_CHECKED, sessionChecked);
+
+  // Dialogs give the focus back to where it was (see focusReturn.ts).
+  trackFocusOutsideOverlays();
 
   configureApiRequest({
     fetch: (input, init) => window.fetch(input, init),
@@ -104,10 +131,28 @@ async function start(): Promise<void> {
     showModal: (...args) =>
       inDialogOrder(async () => (await loadMessageDialog()).presentMessage(...args)),
     createLoading,
+    accessEnded: leaveEndedWedding,
   });
+  // A change made on two phones is settled by asking, in the toolkit's dialog (loaded on use).
+  configureQuestions(async (question) =>
+    (await import('./core/ui/question')).askInDialog(question),
+  );
 
-  // 3. Show the app once "/" has been resolved (to "/login", through the guard).
-  await router.isReady();
+  // 2a. Changes made elsewhere (partners, guests' replies) come in over the event stream; its
+  //     code loads beside the first screen's, not before it.
+  void import('./core/store/changes')
+    .then(({ followChanges }) =>
+      followChanges(store, {
+        fetch: (input, init) => window.fetch(input, init),
+        baseUrl: serviceBaseUrl,
+        lifecycle: platform().lifecycle,
+      }),
+    )
+    .catch((e: unknown) => console.error('Could not follow changes made elsewhere.', e));
+
+  // 3. Show the app once "/" has been resolved (to "/login", through the guard) and its texts
+  //    are there.
+  await Promise.all([router.isReady(), language]);
   app.mount('#app');
 
   // 4. Once the first screen is up, what it left out loads too: the overlays, since a message
@@ -120,6 +165,14 @@ async function start(): Promise<void> {
   whenIdle(() => {
     Promise.all([loadMessageDialog(), loadLoadingIndicator()]).catch(() => undefined);
     void readyPhotoPicker();
+    // The worker that keeps the app's files for use without a connection, and what brings the
+    // screens back to the service's lists when the connection returns.
+    import('./shell/appUpdate')
+      .then(({ followAppUpdates }) => followAppUpdates())
+      .catch((e: unknown) => console.warn('Could not keep the app for use offline.', e));
+    import('./core/offline/reconnect')
+      .then(({ reloadWhenBackOnline }) => reloadWhenBackOnline(store))
+      .catch((e: unknown) => console.warn('Could not follow the connection.', e));
   });
 }
 

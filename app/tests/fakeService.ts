@@ -15,6 +15,7 @@ import {
   type ApiRequestDeps,
   type LoadingIndicator,
 } from '@/core/api/apiRequest';
+import { configureQuestions, type Ask, type Question } from '@/core/store/questions';
 
 export const FAKE_BASE_URL = 'https://service.test/api';
 
@@ -76,8 +77,9 @@ function matchPath(pattern: string | RegExp, path: string): Record<string, strin
 
 function headerRecord(init: HeadersInit | undefined): Record<string, string> {
   const out: Record<string, string> = {};
+  // Header names are case-insensitive; some DOM test environments keep the case as sent.
   new Headers(init).forEach((value, key) => {
-    out[key] = value;
+    out[key.toLowerCase()] = value;
   });
   return out;
 }
@@ -253,4 +255,186 @@ export function installFakeApi(options: FakeApiOptions = {}): FakeApi {
   };
   configureApiRequest(deps);
   return { service, ui, deps, logOuts: () => logOuts };
+}
+
+export interface FakeRecordsOptions {
+  /** The list's GET path ("/wedding/guests"). */
+  list: string;
+  /** The path of one record's create, update and delete ("/guest"). */
+  record: string;
+  /** The kind's name in the 409 message ("guest"). */
+  label: string;
+  /** A reorder route (POST) whose body holds rows of `id` and `sort_order` under `key`. */
+  reorder?: { path: string; key: string };
+  /** Keys a write never stores (a guest's own reply). */
+  readOnly?: readonly string[];
+  records?: Array<Record<string, unknown>>;
+}
+
+export interface FakeRecords {
+  /** The records as the service holds them now. */
+  records: Array<Record<string, unknown>>;
+  /** A record as held now. */
+  get(id: number): Record<string, unknown> | undefined;
+  /** Another phone's change: the fields are written and the revision moves on. */
+  change(id: number, fields: Record<string, unknown>): Record<string, unknown>;
+  /** Another phone's new record. */
+  add(fields: Record<string, unknown>): Record<string, unknown>;
+  /** The list's entity tag now. */
+  etag(): string;
+}
+
+/** What an If-Match header asks for: any revision, one revision, or a malformed header. */
+function ifMatchOf(header: string | undefined): 'any' | number | 'bad' | undefined {
+  if (header === undefined) return undefined;
+  const text = header.trim();
+  if (text === '*') return 'any';
+  const m = /^(?:"(\d+)"|(\d+))$/.exec(text);
+  return m ? Number(m[1] ?? m[2]) : 'bad';
+}
+
+/**
+ * One kind of record served the way the service serves it: every record carries `revision`
+ * (1 when created, one more with every change); updates are partial; an update or delete with
+ * a stale `If-Match` is refused with 409 and the current record; the list answers an entity tag,
+ * which a reorder may send as its `If-Match`.
+ */
+export function serveRecords(service: FakeService, options: FakeRecordsOptions): FakeRecords {
+  const records: Array<Record<string, unknown>> = (options.records ?? []).map((record) => ({
+    revision: 1,
+    ...record,
+  }));
+  const readOnly = new Set(['id', 'revision', ...(options.readOnly ?? [])]);
+  /** What the service itself (the reply page, say) may write: everything but the keys. */
+  const keys = new Set(['id', 'revision']);
+  let listVersion = 1;
+  let nextId = Math.max(100, ...records.map((record) => Number(record.id) + 1));
+  const etag = () => `"list-${listVersion}"`;
+  const find = (id: number) => records.find((record) => Number(record.id) === id);
+  const stale = (message: string, current?: unknown) =>
+    reply(current === undefined ? { errors: [message] } : { errors: [message], current }, 409);
+
+  function write(
+    record: Record<string, unknown>,
+    fields: Record<string, unknown>,
+    stripped = readOnly,
+  ): void {
+    let changed = false;
+    for (const [key, value] of Object.entries(fields)) {
+      if (stripped.has(key) || record[key] === value) continue;
+      record[key] = value;
+      changed = true;
+    }
+    if (changed) {
+      record.revision = Number(record.revision) + 1;
+      listVersion += 1;
+    }
+  }
+
+  /** The precondition of a write to one record: undefined when it holds, else the refusal. */
+  function refused(
+    request: RecordedRequest,
+    record: Record<string, unknown>,
+  ): Response | undefined {
+    const wanted = ifMatchOf(request.headers['if-match']);
+    if (wanted === 'bad') {
+      return reply({ errors: ['The If-Match header must name a revision of the record.'] }, 400);
+    }
+    if (typeof wanted === 'number' && wanted !== record.revision) {
+      return stale(`This ${options.label} was changed on another phone.`, { ...record });
+    }
+    return undefined;
+  }
+
+  service.respond(
+    'GET',
+    options.list,
+    () =>
+      new Response(JSON.stringify(records), {
+        status: 200,
+        headers: { 'content-type': 'application/json', etag: etag() },
+      }),
+  );
+  service.respond('POST', options.record, (request) => {
+    const record: Record<string, unknown> = { id: nextId++, revision: 1 };
+    for (const [key, value] of Object.entries(request.body as object)) {
+      if (!readOnly.has(key)) record[key] = value;
+    }
+    records.push(record);
+    listVersion += 1;
+    return { ...record };
+  });
+  service.respond('PUT', `${options.record}/:id`, (request) => {
+    const record = find(Number(request.params.id));
+    if (!record) return reply({ errors: [`No such ${options.label}.`] }, 404);
+    const refusal = refused(request, record);
+    if (refusal) return refusal;
+    write(record, request.body as Record<string, unknown>);
+    return { ...record };
+  });
+  service.respond('DELETE', `${options.record}/:id`, (request) => {
+    const record = find(Number(request.params.id));
+    if (!record) return reply({ errors: [`No such ${options.label}.`] }, 404);
+    const refusal = refused(request, record);
+    if (refusal) return refusal;
+    records.splice(records.indexOf(record), 1);
+    listVersion += 1;
+    return { id: record.id };
+  });
+  if (options.reorder) {
+    const { path, key } = options.reorder;
+    service.respond('POST', path, (request) => {
+      const header = request.headers['if-match'];
+      if (header !== undefined && header !== etag() && header !== `W/${etag()}`) {
+        return stale('This list was changed on another phone.');
+      }
+      const rows = (request.body as Record<string, Array<{ id: number; sort_order: number }>>)[key];
+      for (const row of rows ?? []) {
+        const record = find(row.id);
+        if (record) write(record, { sort_order: row.sort_order });
+      }
+      records.sort((a, b) => Number(a.sort_order) - Number(b.sort_order));
+      return records.map((record) => ({ ...record }));
+    });
+  }
+
+  return {
+    records,
+    get: (id) => find(id),
+    change(id, fields) {
+      const record = find(id);
+      if (!record) throw new Error(`no ${options.label} ${id}`);
+      write(record, fields, keys);
+      return { ...record };
+    },
+    add(fields) {
+      const record = { id: nextId++, revision: 1, ...fields };
+      records.push(record);
+      listVersion += 1;
+      return { ...record };
+    },
+    etag,
+  };
+}
+
+export interface FakeQuestions {
+  /** The questions asked so far. */
+  asked: Question[];
+  /** The answers to give, first to the first question; when they run out, the first choice. */
+  answers: string[];
+  ask: Ask;
+}
+
+/** A stand-in for the question dialog that records each question and answers from a list. */
+export function fakeQuestions(): FakeQuestions {
+  const fake: FakeQuestions = {
+    asked: [],
+    answers: [],
+    async ask(question) {
+      fake.asked.push(question);
+      return fake.answers.shift() ?? question.choices[0]?.value ?? '';
+    },
+  };
+  configureQuestions(fake.ask);
+  return fake;
 }

@@ -9,6 +9,7 @@ import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { chromiumArgs, findChromium } from '../../scripts/lib/chromium.mjs';
+import { coupleWithWedding } from '../../scripts/lib/couple.mjs';
 import { findFreePort } from '../../scripts/lib/net.mjs';
 import { spawnService } from '../../scripts/lib/service.mjs';
 import { appTarget, buildTarget, outDir } from '../lib/builds';
@@ -17,8 +18,6 @@ import { phoneContext } from '../lib/phone';
 
 export const cpuSlowdown = 4;
 export const timeoutMs = 120_000;
-
-type Json = Record<string, unknown>;
 
 export interface PhoneApp {
   base: string;
@@ -124,24 +123,10 @@ export async function api(
 
 /** A new account with a wedding of its own. */
 export async function newWedding(base: string): Promise<{ token: string; weddingId: number }> {
-  const user = (await api(base, 'POST', '/user/register', undefined, {
-    name: 'Bench Mark',
-    email: `bench-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}@example.com`,
-    country_code: 'AU',
-    password: 'Secret-pass-1',
-  })) as Json;
-  const token = String(user.api_token);
-  const wedding = (await api(base, 'POST', '/wedding', token, {
-    bride_firstname: 'Jane',
-    bride_lastname: 'Citizen',
-    groom_firstname: 'John',
-    groom_lastname: 'Citizen',
-    date: '2027-10-09 15:30:00',
-    type: 0,
-    budget: 25000,
-    notification: false,
-  })) as Json;
-  return { token, weddingId: Number(wedding.id) };
+  const made = await coupleWithWedding((method, path, token, body) =>
+    api(base, method, path, token, body),
+  );
+  return { token: made.token, weddingId: made.weddingId };
 }
 
 /**

@@ -7,6 +7,7 @@ import { closeSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
+import { coupleWithWedding } from '../../scripts/lib/couple.mjs';
 import type { Db } from '../../service/src/db/index.js';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -115,30 +116,12 @@ export interface Couple {
 
 /** A registered couple with a wedding (which starts with the template's lists). */
 export async function couple(base: string, label: string): Promise<Couple> {
-  const registered = await request<{ api_token: string }>(
-    base,
-    'POST',
-    '/api/user/register',
-    undefined,
-    {
-      name: `Bench ${label}`,
-      email: `bench-${label}-${process.pid}@example.test`,
-      country_code: 'AU',
-      password: 'a bench secret',
-    },
+  const made = await coupleWithWedding(
+    async (method, path, token, body) =>
+      (await request(base, method, `/api${path}`, token, body)).json(),
+    { account: { name: `Bench ${label}`, email: `bench-${label}-${process.pid}@example.test` } },
   );
-  const token = registered.json().api_token;
-  const wedding = await request<{ id: number }>(base, 'POST', '/api/wedding', token, {
-    bride_firstname: 'Bea',
-    bride_lastname: 'Mark',
-    groom_firstname: 'Ben',
-    groom_lastname: 'Chmark',
-    date: '2027-11-20 15:00:00',
-    type: 0,
-    budget: 40000,
-    notification: false,
-  });
-  return { token, weddingId: wedding.json().id };
+  return { token: made.token, weddingId: made.weddingId };
 }
 
 export async function insertChunks<T>(rows: T[], insert: (chunk: T[]) => Promise<unknown>) {

@@ -34,7 +34,12 @@ function bareServer(): FastifyInstance {
 }
 
 async function serviceServer(): Promise<FastifyInstance> {
-  const app = await buildApp(readSettings());
+  // The event stream bench opens a thousand streams with one account.
+  const perAccount = Number(process.env.BENCH_STREAMS_PER_ACCOUNT || 0);
+  const app = await buildApp(
+    readSettings(),
+    perAccount > 0 ? { events: { maxStreamsPerAccount: perAccount } } : {},
+  );
   app.get('/__bench/memory', async (request) => {
     const gc = (globalThis as { gc?: () => void }).gc;
     if ((request.query as { gc?: string }).gc === '1' && gc !== undefined) gc();

@@ -4,6 +4,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { precompressDir } from './precompress.mjs';
+import { seeLog, stepOutput } from './stepOutput.mjs';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const appDir = join(repoRoot, 'app');
@@ -46,10 +47,11 @@ export function appBuildIsFresh() {
 
 /**
  * Builds the app (`npm run build -w app`) unless app/dist is fresh, then writes the brotli and
- * gzip copies of its text files that are missing (see precompress.mjs). Throws when the build fails.
+ * gzip copies of its text files that are missing (see precompress.mjs). The build's output goes
+ * to the terminal, or to `logFile` when one is given. Throws when the build fails.
  * Returns true when it built.
  */
-export function ensureAppBuilt({ log = console.log } = {}) {
+export function ensureAppBuilt({ log = console.log, logFile } = {}) {
   if (appBuildIsFresh()) {
     log('The built app in app/dist is up to date.');
     // A build made before the compressed copies were part of it gets them now.
@@ -57,12 +59,19 @@ export function ensureAppBuilt({ log = console.log } = {}) {
     return false;
   }
   log('Building the app (npm run build -w app)...');
-  const result = spawnSync('npm', ['run', 'build', '-w', 'app'], {
-    cwd: repoRoot,
-    stdio: 'inherit',
-  });
+  const output = stepOutput(logFile);
+  let result;
+  try {
+    result = spawnSync('npm', ['run', 'build', '-w', 'app'], {
+      cwd: repoRoot,
+      stdio: output.stdio,
+    });
+  } finally {
+    output.close();
+  }
   if (result.status !== 0) {
-    throw new Error(`Building the app failed (exit ${result.status ?? result.signal}).`);
+    const status = result.status ?? result.signal;
+    throw new Error(`Building the app failed (exit ${status})${seeLog(logFile)}.`);
   }
   const written = precompressDir(appDistDir);
   log(`Compressed the built app's text files (${written} brotli and gzip copies).`);

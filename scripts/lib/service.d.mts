@@ -15,4 +15,6 @@ export declare function spawnService(options?: {
   group?: boolean;
   /** Told when the service is compiled first. */
   log?: (message: string) => void;
+  /** Where the compiler's output goes instead of the terminal. */
+  logFile?: string;
 }): RunningService;

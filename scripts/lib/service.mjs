@@ -11,8 +11,8 @@ import { ensureServiceBuilt, serviceDir, serviceMain } from './serviceBuild.mjs'
  * The service runs in a process group of its own, and `stop()` signals the whole group.
  * Throws when the service does not compile.
  */
-export function spawnService({ env = {}, stdio = 'inherit', log } = {}) {
-  ensureServiceBuilt(log ? { log } : {});
+export function spawnService({ env = {}, stdio = 'inherit', log, logFile } = {}) {
+  ensureServiceBuilt({ ...(log ? { log } : {}), logFile });
   const childEnv = { ...process.env };
   for (const [key, value] of Object.entries(env)) {
     if (value === undefined) delete childEnv[key];

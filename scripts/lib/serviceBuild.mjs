@@ -6,6 +6,7 @@ import { existsSync, readdirSync, statSync, utimesSync, writeFileSync } from 'no
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seeLog, stepOutput } from './stepOutput.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const serviceDir = join(here, '..', '..', 'service');
@@ -34,19 +35,29 @@ export function serviceBuildIsFresh() {
   return sources.every((source) => newestMtime(source) <= builtAt);
 }
 
-/** Builds service/dist unless it is fresh; throws when the compiler fails. True when it built. */
-export function ensureServiceBuilt({ log = () => {} } = {}) {
+/**
+ * Builds service/dist unless it is fresh; the compiler's output goes to the terminal, or to
+ * `logFile` (appended) when one is given. Throws when the compiler fails. True when it built.
+ */
+export function ensureServiceBuilt({ log = () => {}, logFile } = {}) {
   if (serviceBuildIsFresh()) return false;
   log('Compiling the service (service/dist)...');
   const startedAt = Date.now();
   const tsc = createRequire(import.meta.url).resolve('typescript/bin/tsc');
-  const result = spawnSync(
-    process.execPath,
-    [tsc, '-p', join(serviceDir, 'tsconfig.build.json'), '--noCheck'],
-    { cwd: serviceDir, stdio: 'inherit' },
-  );
+  const output = stepOutput(logFile);
+  let result;
+  try {
+    result = spawnSync(
+      process.execPath,
+      [tsc, '-p', join(serviceDir, 'tsconfig.build.json'), '--noCheck'],
+      { cwd: serviceDir, stdio: output.stdio },
+    );
+  } finally {
+    output.close();
+  }
   if (result.status !== 0) {
-    throw new Error(`Compiling the service failed (exit ${result.status ?? result.signal}).`);
+    const status = result.status ?? result.signal;
+    throw new Error(`Compiling the service failed (exit ${status})${seeLog(logFile)}.`);
   }
   // The stamp is written after the build began, so a source saved during it counts as newer.
   writeFileSync(stamp, `${new Date(startedAt).toISOString()}\n`);

@@ -10,10 +10,19 @@ import Fastify, {
   type FastifyRequest,
 } from 'fastify';
 import { createPasswordHasher } from './auth/passwords.js';
+import {
+  DATABASE_AWAY,
+  isDatabaseAway,
+  isUnstorableText,
+  UNSTORABLE_TEXT,
+} from './db/availability.js';
 import { migrateToLatest, openDatabase, type Db } from './db/index.js';
+import { messagesInLanguage } from './i18n/index.js';
 import { isHttpError } from './errors.js';
 import { createMailer, type Mailer } from './mail/index.js';
+import { sendReplyDigests } from './mail/replyDigest.js';
 import { AttemptCounters } from './data/counters.js';
+import { useStorageBudget } from './data/storageBudget.js';
 import { budgetRoutes } from './routes/budget.js';
 import { guestRoutes } from './routes/guests.js';
 import { photoRoutes } from './routes/photo.js';
@@ -23,10 +32,13 @@ import { userRoutes } from './routes/user.js';
 import { invitationPageRoutes } from './routes/invitationPage.js';
 import { rsvpLinkRoutes, rsvpPageRoutes } from './routes/rsvp.js';
 import { weddingRoutes } from './routes/wedding.js';
+import { registerEvents, type EventOptions } from './events/index.js';
 import type { Settings } from './settings.js';
+import { startupWarnings } from './startupWarnings.js';
 import './types.js';
 import { registerCompression } from './http/compression.js';
-import { SECURITY_HEADERS } from './http/headers.js';
+import { PAGE_HEADERS, SECURITY_HEADERS, assetCacheControl, isPage } from './http/headers.js';
+import { trustFunction } from './http/clientAddress.js';
 import { validationMessage, validatorCompiler } from './http/validation.js';
 
 export interface AppOverrides {
@@ -36,6 +48,8 @@ export interface AppOverrides {
   counters?: AttemptCounters;
   /** Where the log lines go (standard output otherwise). */
   logStream?: { write(line: string): void };
+  /** The event stream's heartbeat and limit (tests). */
+  events?: EventOptions;
 }
 
 const API_PREFIX = '/api';
@@ -45,8 +59,16 @@ function isApiPath(url: string): boolean {
   return url === API_PREFIX || url.startsWith(`${API_PREFIX}/`) || url.startsWith(`${API_PREFIX}?`);
 }
 
-function sendErrors(reply: FastifyReply, status: number, messages: string[]): FastifyReply {
-  return reply.code(status).type('application/json; charset=utf-8').send({ errors: messages });
+function sendErrors(
+  reply: FastifyReply,
+  status: number,
+  messages: string[],
+  extra: Record<string, unknown> = {},
+): FastifyReply {
+  return reply
+    .code(status)
+    .type('application/json; charset=utf-8')
+    .send({ errors: messages, ...extra });
 }
 
 /** Fastify's own request errors whose situation the client can put right. */
@@ -58,43 +80,87 @@ const REQUEST_ERRORS: Record<string, [number, string]> = {
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'The request body does not match its length.'],
 };
 
+/** Seconds a client is asked to wait while the database is away. */
+const DATABASE_RETRY_AFTER = '5';
+let databaseAwayLoggedAt = 0;
+
+/**
+ * 503 while the database cannot be reached (a restart, ended connections): the service stays
+ * up and serves again as soon as a new connection succeeds. One log line in a few seconds says
+ * so; each request would repeat it.
+ */
+export function databaseAway(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  error: Error,
+): FastifyReply {
+  const now = Date.now();
+  if (now - databaseAwayLoggedAt > 5000) {
+    databaseAwayLoggedAt = now;
+    request.log.warn(
+      { method: request.method, url: request.url, reason: error.message },
+      'database unreachable: answering 503',
+    );
+  }
+  return sendErrors(
+    reply.header('retry-after', DATABASE_RETRY_AFTER),
+    503,
+    messagesInLanguage(request, [DATABASE_AWAY]),
+  );
+}
+
 function handleError(
   this: FastifyInstance,
   error: FastifyError,
   request: FastifyRequest,
   reply: FastifyReply,
 ): FastifyReply {
+  // Every message goes out in the language the request asks for, English when we have none.
+  const send = (
+    answer: FastifyReply,
+    status: number,
+    messages: readonly string[],
+    extra?: Record<string, unknown>,
+  ) => sendErrors(answer, status, messagesInLanguage(request, messages), extra);
   if (isHttpError(error)) {
     if (error.statusCode >= 500) request.fault = error;
-    return sendErrors(reply.headers(error.headers), error.statusCode, error.messages);
+    return send(reply.headers(error.headers), error.statusCode, error.messages, error.extra);
   }
   if (error.validation !== undefined) {
     const messages = error.validation.map((e) =>
       // Fastify hands Ajv's error objects through unchanged.
       validationMessage(e as Parameters<typeof validationMessage>[0], error.validationContext),
     );
-    return sendErrors(reply, 422, messages.length > 0 ? messages : ['The request is invalid.']);
+    return send(reply, 422, messages.length > 0 ? messages : ['The request is invalid.']);
   }
-  if (request.raw.destroyed || request.raw.socket?.destroyed === true) {
+  if (isDatabaseAway(error)) return databaseAway(request, reply, error);
+  // (A request whose body arrived whole was read: what failed after it was not the client.)
+  if (!request.raw.complete && (request.raw.destroyed || request.raw.socket?.destroyed === true)) {
     // The client went away (a dropped connection, an app sent to the background): nothing of
     // the service failed, and no one reads the answer. Noted at info, without a stack.
     request.log.info(
       { method: request.method, url: request.url, reason: error.code ?? error.message },
       'client went away before the request was read',
     );
-    return sendErrors(reply, 400, ['The request was not received whole.']);
+    return send(reply, 400, ['The request was not received whole.']);
   }
   const known = error.code !== undefined ? REQUEST_ERRORS[error.code] : undefined;
-  if (known !== undefined) return sendErrors(reply, known[0], [known[1]]);
+  if (known !== undefined) return send(reply, known[0], [known[1]]);
   const status = error.statusCode ?? 500;
   if (status >= 400 && status < 500 && error.code?.startsWith('FST_') === true) {
-    return sendErrors(reply, status, ['The request could not be read.']);
+    return send(reply, status, ['The request could not be read.']);
   }
+  if (status >= 400 && status < 500 && error.code === undefined) {
+    // The built app's file sender refuses a path it will not look up (a NUL byte, a way out
+    // of its folder): to the client that is a file that is not there.
+    return notFound(request, reply);
+  }
+  if (isUnstorableText(error)) return send(reply, 422, [UNSTORABLE_TEXT]);
   // Anything else is a fault of the service: its inner text (a database message, a stack)
   // goes to the log (the request's one line, written when the answer is sent), never to the
   // client.
   request.fault = error;
-  return sendErrors(reply, 500, ['Something went wrong on our side. Please try again later.']);
+  return send(reply, 500, ['Something went wrong on our side. Please try again later.']);
 }
 
 function registerAppFiles(app: FastifyInstance, appDir: string): void {
@@ -106,6 +172,9 @@ function registerAppFiles(app: FastifyInstance, appDir: string): void {
       index: ['index.html'],
       // The build leaves a .br and a .gz beside each text file (scripts/lib/precompress.mjs).
       preCompressed: true,
+      // Hashed files are kept for a year; the page and the unhashed files are checked again.
+      cacheControl: false,
+      setHeaders: (res, filePath) => res.setHeader('cache-control', assetCacheControl(filePath)),
     });
   } else {
     app.get('/', (_request, reply) =>
@@ -120,7 +189,7 @@ function registerAppFiles(app: FastifyInstance, appDir: string): void {
   }
 
   app.setNotFoundHandler((request, reply) => {
-    if (isApiPath(request.url)) return sendErrors(reply, 404, ['Not found.']);
+    if (isApiPath(request.url)) return notFound(request, reply);
     const pathname = request.url.split('?')[0] ?? '';
     const lastSegment = pathname.split('/').pop() ?? '';
     const wantsPage = request.method === 'GET' || request.method === 'HEAD';
@@ -128,8 +197,14 @@ function registerAppFiles(app: FastifyInstance, appDir: string): void {
     if (built && wantsPage && !lastSegment.includes('.')) {
       return reply.header('cache-control', 'no-cache').sendFile('index.html');
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
+    return notFound(request, reply);
   });
+}
+
+/** 404: `{"errors": ["Not found."]}` under /api, a line of text elsewhere. */
+function notFound(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  if (isApiPath(request.url)) return sendErrors(reply, 404, ['Not found.']);
+  return reply.code(404).type('text/plain; charset=utf-8').send('Not found.\n');
 }
 
 /**
@@ -227,6 +302,24 @@ function stdoutStream(format: Settings['logFormat']): { write(line: string): voi
   return (shortLogStream ??= { write: (line) => out.write(shortLogLine(line)) });
 }
 
+/** Mails the guests' replies that are due to their owners, once a minute (or sooner). */
+function startReplyDigests(app: FastifyInstance): void {
+  const delayMs = app.settings.replyDigestMinutes * 60_000;
+  const timer = setInterval(
+    () => {
+      sendReplyDigests(app.db, app.mailer, delayMs, app.log).catch((error: unknown) => {
+        app.log.warn({ err: error }, 'reply digests could not be sent this round');
+      });
+    },
+    Math.min(60_000, delayMs),
+  );
+  timer.unref();
+  app.addHook('onClose', (_instance, done) => {
+    clearInterval(timer);
+    done();
+  });
+}
+
 /** The service: the interface under /api and the built app at /. */
 export async function buildApp(
   settings: Settings,
@@ -255,14 +348,20 @@ export async function buildApp(
       headersTimeout: Math.min(settings.requestTimeoutMs, 30_000),
       connectionsCheckingInterval: Math.min(5_000, Math.ceil(settings.requestTimeoutMs / 4)),
     },
-    // Fastify takes a hop count too, though its types only list the other forms.
-    trustProxy: settings.trustProxy as boolean | string,
+    // Fastify's own reading of a hop count trusts nothing; the function says what is meant.
+    trustProxy: trustFunction(settings.trustProxy),
     onProtoPoisoning: 'remove',
     onConstructorPoisoning: 'remove',
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
   });
 
-  const db = overrides.db ?? (await openDatabase(settings));
+  for (const warning of startupWarnings(settings)) app.log.warn(warning);
+
+  const db =
+    overrides.db ??
+    (await openDatabase(settings, (error) => {
+      app.log.warn({ reason: error.message }, 'database connection lost; the pool opens a new one');
+    }));
   if (overrides.db === undefined) {
     app.addHook('onClose', async () => {
       await db.destroy();
@@ -275,6 +374,7 @@ export async function buildApp(
     throw error;
   }
 
+  useStorageBudget(db, settings.storageBudgetBytes);
   app.decorate('db', db);
   app.decorate('settings', settings);
   app.decorate('mailer', overrides.mailer ?? createMailer(settings));
@@ -284,6 +384,7 @@ export async function buildApp(
   app.decorateRequest('session', null);
   app.decorateRequest('fault', null);
   logRequests(app);
+  startReplyDigests(app);
 
   app.setValidatorCompiler(validatorCompiler);
   app.setErrorHandler(handleError);
@@ -291,6 +392,14 @@ export async function buildApp(
   app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(SECURITY_HEADERS);
     done();
+  });
+  app.addHook('onSend', (_request, reply, payload, done) => {
+    if (isPage(reply.getHeader('content-type'))) {
+      for (const [name, value] of Object.entries(PAGE_HEADERS)) {
+        if (!reply.hasHeader(name)) reply.header(name, value);
+      }
+    }
+    done(null, payload);
   });
 
   registerCompression(app);
@@ -301,7 +410,16 @@ export async function buildApp(
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Accept', 'Authorization', 'Content-Type', 'NPT-Client-Version'],
+    allowedHeaders: [
+      'Accept',
+      'Authorization',
+      'Content-Type',
+      'NPT-Client-Version',
+      'If-Match',
+      'If-None-Match',
+    ],
+    // A reorder names the list's ETag in If-Match, so the phone must be able to read it.
+    exposedHeaders: ['ETag'],
     maxAge: 600,
   });
 
@@ -315,9 +433,12 @@ export async function buildApp(
     });
   }
 
+  const eventRoutes = await registerEvents(app, overrides.events);
+
   await app.register(
     async (api) => {
       for (const routes of [
+        eventRoutes,
         userRoutes,
         weddingRoutes,
         budgetRoutes,

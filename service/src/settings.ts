@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { trustFunction, type TrustProxySetting } from './http/clientAddress.js';
 
 /** Limits on the account operations that try a password or send mail. */
 export interface RateLimitSettings {
@@ -22,6 +23,8 @@ export interface RateLimitSettings {
   loginSlowMs: number;
   /** Registrations per client address per window. */
   registerPerClient: number;
+  /** Registrations per client address per day. */
+  registerPerClientDaily: number;
   /** Registration attempts per e-mail address per window. */
   registerPerAccount: number;
   /** Password-reset requests per e-mail address per window. */
@@ -34,6 +37,8 @@ export interface RateLimitSettings {
   invitePerAccount: number;
   /** Invitation mails one address may receive (from all accounts) per invitation window. */
   invitePerAddress: number;
+  /** Invitation mails sent from one client address (all its accounts) per invitation window. */
+  invitePerClient: number;
   inviteWindowMs: number;
 }
 
@@ -67,8 +72,8 @@ export interface Settings {
   appDir: string;
   /** A session token expires after this many days without use. */
   tokenTtlDays: number;
-  /** Fastify's `trustProxy`: set when the service runs behind a reverse proxy. */
-  trustProxy: boolean | number | string;
+  /** Which forwarding hops to believe behind a reverse proxy (`http/clientAddress.ts`). */
+  trustProxy: TrustProxySetting;
   /**
    * Origins other than the service's own that may call the interface: the phone builds' web
    * views (Android serves the app from https://localhost, iOS from capacitor://localhost).
@@ -85,6 +90,10 @@ export interface Settings {
   logFormat: 'json' | 'short';
   rateLimits: RateLimitSettings;
   ceilings: CeilingSettings;
+  /** The bytes of text (UTF-8) one wedding's records may hold together (`STORAGE_BUDGET_MIB`). */
+  storageBudgetBytes: number;
+  /** Guests' replies are mailed to the owner as one digest this long after the first. */
+  replyDigestMinutes: number;
   /** A request (headers and body) must arrive within this time, or the connection is closed. */
   requestTimeoutMs: number;
   /** A connection with nothing sent or received for this long is closed. */
@@ -110,12 +119,14 @@ export const defaultRateLimits: RateLimitSettings = {
   loginAccountCeiling: 20,
   loginSlowMs: 2000,
   registerPerClient: 20,
+  registerPerClientDaily: 20,
   registerPerAccount: 5,
   resetPerAccount: 3,
   resetPerClient: 10,
   passwordCheckPerAccount: 10,
   invitePerAccount: 20,
   invitePerAddress: 3,
+  invitePerClient: 40,
   inviteWindowMs: 24 * 60 * 60 * 1000,
 };
 
@@ -141,11 +152,12 @@ function nonEmpty(text: string | undefined): string | undefined {
   return text === undefined || text.trim() === '' ? undefined : text;
 }
 
-function parseTrustProxy(text: string | undefined): boolean | number | string {
-  const value = nonEmpty(text);
+function parseTrustProxy(text: string | undefined): TrustProxySetting {
+  const value = nonEmpty(text)?.trim();
   if (value === undefined || value === 'false' || value === '0') return false;
   if (value === 'true') return true;
   if (/^\d+$/.test(value)) return Number(value);
+  trustFunction(value); // refuses at start what is neither addresses nor ranges
   return value;
 }
 
@@ -174,6 +186,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     logFormat: nonEmpty(env.LOG_FORMAT) === 'short' ? 'short' : 'json',
     rateLimits: { ...defaultRateLimits },
     ceilings: { ...defaultCeilings },
+    storageBudgetBytes: positiveInt('STORAGE_BUDGET_MIB', env.STORAGE_BUDGET_MIB, 32) * 1024 * 1024,
+    replyDigestMinutes: positiveInt('REPLY_DIGEST_MINUTES', env.REPLY_DIGEST_MINUTES, 5),
     requestTimeoutMs: positiveInt('REQUEST_TIMEOUT_MS', env.REQUEST_TIMEOUT_MS, 60_000),
     idleTimeoutMs: positiveInt('IDLE_TIMEOUT_MS', env.IDLE_TIMEOUT_MS, 30_000),
   };

@@ -159,14 +159,12 @@ for (const dialect of DIALECTS) {
       expect(res.body).not.toMatch(/SQLITE|constraint|users/i);
     });
 
-    it('sends security headers and no x-powered-by', async () => {
+    it('sends the headers of every answer, not those of a page, and no x-powered-by', async () => {
       const res = await app.inject({ url: '/api/nothing' });
-      const csp = String(res.headers['content-security-policy']);
-      expect(csp).toContain("default-src 'self'");
-      expect(csp).toContain("style-src 'self' 'unsafe-inline'");
-      expect(csp).toContain("img-src 'self' data:");
-      expect(csp).toContain("object-src 'none'");
       expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['cross-origin-resource-policy']).toBe('same-origin');
+      expect(res.headers['content-security-policy']).toBeUndefined();
+      expect(res.headers['x-frame-options']).toBeUndefined();
       expect(res.headers['x-powered-by']).toBeUndefined();
     });
   });
@@ -311,6 +309,9 @@ describe('the built app at /', () => {
     fs.mkdirSync(path.join(appDir, 'assets'));
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Nuptara</title>');
     fs.writeFileSync(path.join(appDir, 'assets', 'index-abc.js'), 'console.log(1);');
+    fs.writeFileSync(path.join(appDir, 'assets', 'Guests-C2R6_Wqf.js'), 'console.log(2);');
+    fs.mkdirSync(path.join(appDir, 'assets', 'img'));
+    fs.writeFileSync(path.join(appDir, 'assets', 'img', 'flowers-portrait.png'), 'png');
     app = await buildTestApp({ settings: { appDir } });
   });
   afterAll(async () => {
@@ -333,6 +334,37 @@ describe('the built app at /', () => {
     expect(file.statusCode).toBe(200);
     expect(file.headers['content-type']).toMatch(/javascript/);
     expect((await app.inject({ url: '/assets/missing.js' })).statusCode).toBe(404);
+  });
+
+  it('sends a page its security policy, and a file only the headers of every answer', async () => {
+    const page = await app.inject({ url: '/tabs/guests' });
+    const csp = String(page.headers['content-security-policy']);
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("style-src 'self' 'unsafe-inline'");
+    expect(csp).toContain("img-src 'self' data:");
+    expect(csp).toContain("object-src 'none'");
+    expect(page.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(page.headers['x-content-type-options']).toBe('nosniff');
+    const script = await app.inject({ url: '/assets/Guests-C2R6_Wqf.js' });
+    expect(script.headers['content-security-policy']).toBeUndefined();
+    expect(script.headers['x-frame-options']).toBeUndefined();
+    expect(script.headers['x-content-type-options']).toBe('nosniff');
+  });
+
+  it.each([
+    ['/assets/Guests-C2R6_Wqf.js', 'public, max-age=31536000, immutable'],
+    ['/assets/index-abc.js', 'no-cache'],
+    ['/assets/img/flowers-portrait.png', 'no-cache'],
+  ])('lets a browser keep %s as %s', async (url, cacheControl) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it('has the page itself checked again on every visit', async () => {
+    for (const url of ['/', '/login']) {
+      expect((await app.inject({ url })).headers['cache-control']).toBe('no-cache');
+    }
   });
 
   it('keeps /api answers JSON', async () => {

@@ -161,9 +161,11 @@ for (const dialect of DIALECTS) {
           groom_firstname: 'John',
           groom_lastname: 'Doe',
           wedding_location: 'Sydney',
+          rsvp_by: null,
           image_hash: 'aGFzaA==',
           budget: 25000.5,
           notification: true,
+          revision: 1,
         };
         expect(body).toEqual({
           ...body,

@@ -152,6 +152,13 @@ const CASES: Record<string, RouteCase> = {
       },
     ],
   },
+  'GET /api/events': {
+    // A stream that opens stays open, which an injected request would wait on for ever: only
+    // the refusals run here; the open streams of owners and partners are in events.test.ts.
+    use: (context) => (context.own === undefined ? get('/api/events') : undefined),
+    status: { owner: 200, removed: 404 },
+    attacks: [],
+  },
   'GET /api/user': {
     use: () => get('/api/user'),
     status: { owner: 200, removed: 200 },
@@ -174,6 +181,11 @@ const CASES: Record<string, RouteCase> = {
           }),
       },
     ],
+  },
+  'PUT /api/user/language': {
+    use: () => put('/api/user/language', { language: 'de' }),
+    status: { owner: 200, removed: 200 },
+    attacks: [],
   },
   'POST /api/user/change_password': {
     use: withAccount((me) =>
@@ -247,6 +259,18 @@ const CASES: Record<string, RouteCase> = {
         name: "the other wedding's planning partner",
         status: 404,
         build: async (f) => del(`/api/user/invite/${f.base.planner}`),
+      },
+    ],
+  },
+
+  'POST /api/user/invite/:id/resend': {
+    use: withOwn(async (own) => post(`/api/user/invite/${await own.fresh.invitation()}/resend`)),
+    status: { owner: 200, partner: 404 },
+    attacks: [
+      {
+        name: "the other wedding's pending invitation",
+        status: 404,
+        build: async (f) => post(`/api/user/invite/${f.base.planner}/resend`),
       },
     ],
   },

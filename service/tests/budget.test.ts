@@ -66,7 +66,7 @@ for (const dialect of DIALECTS) {
         colour: 'pink',
       });
       expect(update.statusCode, update.body).toBe(200);
-      expect(update.json()).toEqual({ ...group, name: 'Cake & Desserts', icon: 4 });
+      expect(update.json()).toEqual({ ...group, name: 'Cake & Desserts', icon: 4, revision: 2 });
 
       const del = await couple.api.del(`/budget_group/${group.id}`);
       expect(del.statusCode, del.body).toBe(200);
@@ -98,6 +98,7 @@ for (const dialect of DIALECTS) {
         importance: 0,
         payed: 0,
         wedding_id: couple.weddingId,
+        revision: 1,
       });
       const row = await app.db
         .selectFrom('budget_items')
@@ -122,9 +123,9 @@ for (const dialect of DIALECTS) {
       });
       const res = await couple.api.put(`/budget/${item.id}`, { id: item.id, payed: 1 });
       expect(res.statusCode, res.body).toBe(200);
-      expect(res.json()).toEqual({ ...item, payed: 1 });
+      expect(res.json()).toEqual({ ...item, payed: 1, revision: 2 });
       const back = await couple.api.put(`/budget/${item.id}`, { id: item.id, payed: 0 });
-      expect(back.json()).toEqual(item);
+      expect(back.json()).toEqual({ ...item, revision: 3 });
     });
 
     it('moves an item to another category of the same wedding with a full update', async () => {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
+import { sendJson } from './support/serviceChild.js';
 
 /**
  * What the service has acknowledged survives the process being killed: the service runs as a
@@ -77,24 +78,7 @@ function exited(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
-async function send(
-  base: string,
-  token: string | undefined,
-  method: string,
-  url: string,
-  body?: unknown,
-) {
-  const res = await fetch(`${base}${url}`, {
-    method,
-    headers: {
-      accept: 'application/json',
-      ...(body !== undefined ? { 'content-type': 'application/json' } : {}),
-      ...(token !== undefined ? { authorization: `Bearer ${token}` } : {}),
-    },
-    ...(body !== undefined ? { body: JSON.stringify(body) } : {}),
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
-}
+const send = sendJson;
 
 /**
  * Writers creating guests and budget items as fast as the service answers, until `stop()`.

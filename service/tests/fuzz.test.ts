@@ -32,7 +32,8 @@ interface Caller {
 }
 
 interface WriteCase {
-  url: (world: World, caller: Caller) => string;
+  /** The route's address; made afresh for each request where it names a record used up. */
+  url: (world: World, caller: Caller) => string | Promise<string>;
   /** A body the route accepts (made afresh for each run: addresses must be new, and so on). */
   body: (world: World, caller: Caller) => Body;
   /** Who sends it: the first wedding's owner, or for each body a new account without a wedding. */
@@ -110,6 +111,10 @@ const WRITE_CASES: Record<string, WriteCase> = {
       passwordConfirmation: me.password,
     }),
   },
+  'PUT /api/user/language': {
+    url: () => '/api/user/language',
+    body: () => ({ language: 'pt-BR' }),
+  },
   'POST /api/user/select_wedding/:id': {
     url: (w) => `/api/user/select_wedding/${w.first.weddingId}`,
     body: () => ({}),
@@ -129,6 +134,11 @@ const WRITE_CASES: Record<string, WriteCase> = {
       const email = `helper-${next()}@example.test`;
       return { name: 'Helper', email, emailConfirmation: email };
     },
+  },
+  'POST /api/user/invite/:id/resend': {
+    // A pending invitation of the caller's wedding (the base one is accepted).
+    url: async (w) => `/api/user/invite/${await w.first.fresh.invitation()}/resend`,
+    body: () => ({}),
   },
   'POST /api/budget_group': {
     url: () => '/api/budget_group',
@@ -659,7 +669,7 @@ for (const dialect of DIALECTS) {
         if (writeCase.caller === 'new account') who = await caller(app, world, writeCase);
         return call(app, who.me.token, {
           method: route.method as 'POST' | 'PUT',
-          url: writeCase.url(world, who),
+          url: await writeCase.url(world, who),
           payload,
           headers: { 'content-type': contentType },
         });
@@ -724,7 +734,7 @@ for (const dialect of DIALECTS) {
       const before = await snapshot(app, world.first);
       const res = await call(app, who.me.token, {
         method: route.method as 'POST' | 'PUT',
-        url: writeCase.url(world, who),
+        url: await writeCase.url(world, who),
         payload: { ...writeCase.body(world, who), [field]: 'Sy\u0000dney' },
       });
       expect(answerProblems(res)).toEqual([]);
@@ -787,7 +797,7 @@ for (const dialect of DIALECTS) {
       const limit = key === 'POST /api/photo' ? PHOTO_BODY_LIMIT : 1024 * 1024;
       const res = await call(app, who.me.token, {
         method: route.method as 'POST' | 'PUT',
-        url: writeCase.url(world, who),
+        url: await writeCase.url(world, who),
         payload: JSON.stringify({ ...writeCase.body(world, who), padding: 'x'.repeat(limit) }),
         headers: { 'content-type': 'application/json' },
       });

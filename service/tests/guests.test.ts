@@ -41,6 +41,11 @@ for (const dialect of DIALECTS) {
         ...FULL_GUEST,
         id: expect.any(Number),
         wedding_id: couple.weddingId,
+        revision: 1,
+        rsvp_answer: null,
+        rsvp_dietary: '',
+        rsvp_message: '',
+        rsvp_replied_at: null,
       });
       expect(await couple.api.json('/wedding/guests')).toEqual([guest]);
     });
@@ -59,18 +64,18 @@ for (const dialect of DIALECTS) {
       });
     });
 
-    it('takes an imported contact: empty texts, and a one-word name as last name only', async () => {
+    it('takes an imported contact: a first name and empty texts for the rest', async () => {
       const couple = await coupleWithWedding(app);
       const imported = Object.fromEntries(Object.keys(FULL_GUEST).map((k) => [k, '']));
       const res = await couple.api.post('/guest', {
         ...imported,
-        last_name: 'Grandma',
+        first_name: 'Grandma',
         phone: '0400 111 222',
         invited: 3,
         wedding_id: couple.weddingId,
       });
       expect(res.statusCode, res.body).toBe(200);
-      expect(res.json()).toMatchObject({ first_name: '', last_name: 'Grandma', table: '' });
+      expect(res.json()).toMatchObject({ first_name: 'Grandma', last_name: '', table: '' });
     });
 
     it.each<[string, unknown, unknown]>([
@@ -91,14 +96,14 @@ for (const dialect of DIALECTS) {
       const guest = (await couple.api.post('/guest', FULL_GUEST)).json<Guest>();
       const res = await couple.api.put(`/guest/${guest.id}`, { id: guest.id, invited: 2 });
       expect(res.statusCode, res.body).toBe(200);
-      expect(res.json()).toEqual({ ...guest, invited: 2 });
+      expect(res.json()).toEqual({ ...guest, invited: 2, revision: 2 });
       const full = await couple.api.put(`/guest/${guest.id}`, {
         ...guest,
         last_name: 'Silva-Costa',
         table: 3,
         unknown_key: 'dropped',
       });
-      expect(full.json()).toEqual({ ...guest, last_name: 'Silva-Costa', table: 3 });
+      expect(full.json()).toEqual({ ...guest, last_name: 'Silva-Costa', table: 3, revision: 3 });
     });
 
     it.each<[string, Record<string, unknown>]>([
@@ -115,6 +120,10 @@ for (const dialect of DIALECTS) {
       ['a table as an object', { table: { n: 1 } }],
       ['a name as a list', { first_name: ['Maria'] }],
       ['neither first nor last name', { first_name: '', last_name: ' ' }],
+      ['only a last name', { first_name: '', last_name: 'Silva' }],
+      ['a blank first name', { first_name: ' \t ' }],
+      ['no first name at all', { first_name: undefined }],
+      ['a null first name', { first_name: null }],
     ])('refuses a guest with %s and stores nothing', async (_label, override) => {
       const couple = await coupleWithWedding(app);
       const before = await weddingState(couple.api);
@@ -122,13 +131,34 @@ for (const dialect of DIALECTS) {
       expect(await weddingState(couple.api)).toEqual(before);
     });
 
-    it('refuses an update that would leave a guest without a name', async () => {
+    it.each<[string, Record<string, unknown>]>([
+      ['an empty first name', { first_name: '' }],
+      ['a blank first name', { first_name: '   ' }],
+      ['a null first name', { first_name: null }],
+      ['a blank first name beside a last name', { first_name: ' ', last_name: 'Silva' }],
+    ])('refuses an update to %s and keeps the guest', async (_label, change) => {
       const couple = await coupleWithWedding(app);
-      const guest = (
-        await couple.api.post('/guest', { first_name: 'Only', invited: 3 })
-      ).json<Guest>();
-      expectErrors(await couple.api.put(`/guest/${guest.id}`, { first_name: '' }), 422);
-      expect((await couple.api.json<Guest[]>('/wedding/guests'))[0]?.first_name).toBe('Only');
+      const guest = (await couple.api.post('/guest', FULL_GUEST)).json<Guest>();
+      expectErrors(await couple.api.put(`/guest/${guest.id}`, change), 422);
+      expect(await couple.api.json('/wedding/guests')).toEqual([guest]);
+    });
+
+    it('keeps a guest stored without a first name readable, and takes one for it', async () => {
+      const couple = await coupleWithWedding(app);
+      const guest = (await couple.api.post('/guest', FULL_GUEST)).json<Guest>();
+      // Stored before a first name was required (an imported one-word contact).
+      await app.db
+        .updateTable('guests')
+        .set({ first_name: '' })
+        .where('id', '=', guest.id)
+        .execute();
+      const stored = { ...guest, first_name: '' };
+      expect(await couple.api.json('/wedding/guests')).toEqual([stored]);
+      expect((await couple.api.get('/guest/export')).body).toContain('Silva');
+      const message = expectErrors(await couple.api.put(`/guest/${guest.id}`, { invited: 1 }), 422);
+      expect(message).toEqual(['The first name is required.']);
+      const named = await couple.api.put(`/guest/${guest.id}`, { ...stored, first_name: 'Maria' });
+      expect(named.json()).toEqual({ ...guest, revision: 2 });
     });
 
     it("keeps another wedding's guests out of reach", async () => {

@@ -31,12 +31,14 @@ const GENEROUS_LIMITS: RateLimitSettings = {
   loginAccountCeiling: 1_000_000,
   loginSlowMs: 0,
   registerPerClient: 1_000_000,
+  registerPerClientDaily: 1_000_000,
   registerPerAccount: 1_000_000,
   resetPerAccount: 1_000_000,
   resetPerClient: 1_000_000,
   passwordCheckPerAccount: 1_000_000,
   invitePerAccount: 1_000_000,
   invitePerAddress: 1_000_000,
+  invitePerClient: 1_000_000,
   inviteWindowMs: 60_000,
 };
 

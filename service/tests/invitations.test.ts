@@ -152,8 +152,27 @@ const lifeCycle: Array<[string, Step, { confirm?: number; access: boolean }]> = 
       // The very next request for the wedding's records fails, rather than showing another's.
       for (const records of ['/wedding/guests', '/wedding/budgets']) {
         const res = await api.get(records);
-        expect(res.json(), records).toEqual({ errors: ['Wedding not found.'] });
+        expect(res.json(), records).toEqual({
+          errors: ['Your access to this wedding has ended.'],
+        });
       }
+      // A new record sent for that wedding is told the same; a wedding never reached is not.
+      const created = await api.post('/guest', {
+        first_name: 'Ada',
+        last_name: 'Lovelace',
+        invited: 3,
+        wedding_id: w.owner.weddingId,
+      });
+      expect(created.statusCode).toBe(404);
+      expect(created.json()).toEqual({ errors: ['Your access to this wedding has ended.'] });
+      const stranger = await coupleWithWedding(w.app);
+      const elsewhere = await api.post('/guest', {
+        first_name: 'Ada',
+        last_name: 'Lovelace',
+        invited: 3,
+        wedding_id: stranger.weddingId,
+      });
+      expect(elsewhere.json()).toEqual({ errors: ['Wedding not found.'] });
       return { api };
     },
     { access: false },
@@ -201,11 +220,15 @@ for (const dialect of DIALECTS) {
       expect(before.headers['content-type']).toMatch(/text\/html/);
       expect(before.body).toContain('first create your Nuptara account');
       expect(before.body).not.toContain('<form');
+      expect(before.body).toContain(
+        `<a class="action" href="/register?email=${encodeURIComponent(w.address)}">`,
+      );
 
       await invitedAccount(w);
       const form = await app.inject({ method: 'GET', url: `/invitation/${w.token}` });
       expect(form.body).toContain('<form method="post">');
       expect(form.body).toContain('Charlotte and Samuel');
+      expect(form.body).not.toContain('/register?');
       const wrong = await confirmInvitation(app, w.token, 'not the password');
       expect(wrong.statusCode).toBe(422);
       expect(wrong.body).toContain('The password is incorrect.');
@@ -225,6 +248,56 @@ for (const dialect of DIALECTS) {
       expect(res.statusCode).toBe(404);
       expect(res.body).toContain('This invitation link has expired');
       expect(res.body).not.toContain('<script>');
+    });
+
+    it('puts a partner without a wedding of their own on the one they accepted', async () => {
+      const w = await invited(app);
+      const { api } = await invitedAccount(w);
+      expect((await api.json<{ wedding: unknown }>('/user')).wedding).toBeNull();
+      await confirmInvitation(app, w.token, 'helper pass');
+      const user = await api.json<{ wedding: { id: number } | null; my_wedding: unknown }>('/user');
+      expect(user.wedding?.id).toBe(w.owner.weddingId);
+      expect(user.my_wedding).toBeNull();
+      expect((await api.get('/wedding/guests')).statusCode).toBe(200);
+
+      // A partner with a wedding of their own stays on it.
+      const second = await invited(app);
+      const planner = await coupleWithWedding(app);
+      await planner.api.put(`/user/${planner.user.id}`, {
+        name: planner.user.name,
+        email: second.address,
+        emailConfirmation: second.address,
+        password: planner.password,
+      });
+      await confirmInvitation(app, second.token, planner.password);
+      const own = await planner.api.json<{ wedding: { id: number } }>('/user');
+      expect(own.wedding.id).toBe(planner.weddingId);
+    });
+
+    it('sends a pending invitation again with a new link, and refuses once accepted', async () => {
+      const w = await invited(app);
+      const resent = await w.owner.api.post(`/user/invite/${w.plannerId}/resend`);
+      expect(resent.statusCode, resent.body).toBe(200);
+      expect(resent.json()).toEqual({
+        id: w.plannerId,
+        name: 'Grace Helper',
+        email: w.address,
+        accepted: false,
+      });
+      const token = await mailedInvitationToken(app, w.address);
+      expect(token).not.toBe(w.token);
+      await invitedAccount(w);
+      expect((await confirmInvitation(app, w.token, 'helper pass')).statusCode).toBe(404);
+      expect((await confirmInvitation(app, token, 'helper pass')).statusCode).toBe(200);
+
+      const again = await w.owner.api.post(`/user/invite/${w.plannerId}/resend`);
+      expect(again.statusCode).toBe(422);
+      expect(again.json()).toEqual({
+        errors: ['This planning partner has already accepted the invitation.'],
+      });
+      const other = await coupleWithWedding(app);
+      const notTheirs = await other.api.post(`/user/invite/${w.plannerId}/resend`);
+      expect(notTheirs.statusCode).toBe(404);
     });
 
     it('mails the owner when the partner confirms', async () => {

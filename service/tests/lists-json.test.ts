@@ -3,20 +3,27 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   budgetGroupAnswer,
   budgetItemAnswer,
+  guestAnswer,
   scheduleItemAnswer,
   taskAnswer,
   taskGroupAnswer,
 } from '../src/answers/index.js';
 import { listBudgetGroups, listBudgetItems } from '../src/data/budget.js';
-import { keptList, listJson, type ListKind } from '../src/data/lists.js';
+import { listGuests } from '../src/data/guests.js';
+import { listJson, type ListKind } from '../src/data/lists.js';
+import { keptList, keptListCounts } from '../src/http/keptLists.js';
 import { listSchedule } from '../src/data/schedule.js';
 import { listTaskGroups, listTasks } from '../src/data/tasks.js';
 import type { Db } from '../src/db/index.js';
 import { buildTestApp, DIALECTS } from './helpers.js';
 import { coupleWithWedding, type Couple } from './weddingFixture.js';
 
-/** Each list read row by row through its answer mapper: what the database's JSON must equal. */
-const ROW_BY_ROW: Record<Exclude<ListKind, 'guests'>, (db: Db, id: number) => Promise<unknown>> = {
+/**
+ * Each list read row by row through its answer mapper: what the database's JSON must equal (the
+ * guest list's table labels and awkward texts: guest-list-json.test.ts).
+ */
+const ROW_BY_ROW: Record<ListKind, (db: Db, id: number) => Promise<unknown>> = {
+  guests: async (db, id) => (await listGuests(db, id)).map(guestAnswer),
   budgetGroups: async (db, id) => (await listBudgetGroups(db, id)).map(budgetGroupAnswer),
   budgetItems: async (db, id) =>
     (await listBudgetItems(db, id)).map(({ item, group }) => budgetItemAnswer(item, group)),
@@ -26,7 +33,8 @@ const ROW_BY_ROW: Record<Exclude<ListKind, 'guests'>, (db: Db, id: number) => Pr
   schedule: async (db, id) => (await listSchedule(db, id)).map(scheduleItemAnswer),
 };
 
-const URLS: Record<Exclude<ListKind, 'guests'>, string> = {
+const URLS: Record<ListKind, string> = {
+  guests: '/wedding/guests',
   budgetGroups: '/wedding/budget_groups',
   budgetItems: '/wedding/budgets',
   taskGroups: '/wedding/task_groups',
@@ -40,6 +48,10 @@ const QUANTITIES = ['1', '2.5', '0.001', '-3', '1000000'];
 
 async function fill(couple: Couple): Promise<void> {
   const { api } = couple;
+  for (const [i, table] of [7, 'Top table', null].entries()) {
+    const res = await api.post('/guest', { first_name: `Guest ${i}`, table, invited: i });
+    expect(res.statusCode, res.body).toBe(200);
+  }
   const groups = await api.json<Array<{ id: number }>>('/wedding/budget_groups');
   for (const [i, amount] of AMOUNTS.entries()) {
     const res = await api.post('/budget', {
@@ -151,6 +163,183 @@ for (const dialect of DIALECTS) {
       await app.db.deleteFrom('schedule_items').where('wedding_id', '=', fresh.weddingId).execute();
       expect(await listJson(app.db, 'schedule', fresh.weddingId)).toBe('[]');
       expect(await fresh.api.json('/wedding/mainday_tasks')).toEqual([]);
+    });
+  });
+}
+
+type Step = [string, (couple: Couple) => Promise<unknown>];
+
+const ids = async (couple: Couple, url: string) =>
+  (await couple.api.json<Array<{ id: number }>>(url)).map((row) => row.id);
+const ok = async (res: Promise<{ statusCode: number; body: string }>) => {
+  const done = await res;
+  expect(done.statusCode, done.body).toBe(200);
+};
+
+/** Writes of every sort, each followed by a look at every list. */
+const STEPS: Step[] = [
+  [
+    'create guests',
+    async (c) => {
+      for (const name of ['Ada', 'Bo', 'Cy'])
+        await ok(c.api.post('/guest', { first_name: name, invited: 3 }));
+    },
+  ],
+  [
+    'update a guest',
+    async (c) => {
+      const [first] = await ids(c, URLS.guests);
+      await ok(c.api.put(`/guest/${first}`, { id: first, first_name: 'Ada "renamed" ✓' }));
+    },
+  ],
+  [
+    'delete a guest',
+    async (c) => {
+      const [, second] = await ids(c, URLS.guests);
+      await ok(c.api.del(`/guest/${second}`));
+    },
+  ],
+  [
+    'create budget items',
+    async (c) => {
+      const [group] = await ids(c, URLS.budgetGroups);
+      for (const amount of ['1.5', '20']) {
+        await ok(
+          c.api.post('/budget', { budget_name: `Item ${amount}`, budget_group_id: group, amount }),
+        );
+      }
+    },
+  ],
+  [
+    'rename a budget category (every item carries it)',
+    async (c) => {
+      const [group] = await ids(c, URLS.budgetGroups);
+      await ok(c.api.put(`/budget_group/${group}`, { name: 'Renamed' }));
+    },
+  ],
+  [
+    'move a budget item to another category',
+    async (c) => {
+      const [, other] = await ids(c, URLS.budgetGroups);
+      const [item] = await ids(c, URLS.budgetItems);
+      await ok(c.api.put(`/budget/${item}`, { id: item, budget_group_id: other }));
+    },
+  ],
+  [
+    'delete a budget item',
+    async (c) => {
+      const items = await ids(c, URLS.budgetItems);
+      await ok(c.api.del(`/budget/${items.at(-1)}`));
+    },
+  ],
+  [
+    'create and update tasks',
+    async (c) => {
+      const [group] = await ids(c, URLS.taskGroups);
+      await ok(c.api.post('/wedding_task', { title: 'Book the band', task_group_id: group }));
+      const [task] = await ids(c, URLS.tasks);
+      await ok(c.api.put(`/wedding_task/${task}`, { id: task, task_status: 1 }));
+    },
+  ],
+  [
+    'reorder the tasks of a category',
+    async (c) => {
+      const tasks = await c.api.json<Array<{ id: number; task_group_id: number }>>(URLS.tasks);
+      const mine = tasks.filter((t) => t.task_group_id === tasks[0]?.task_group_id);
+      const order = [...mine].reverse().map((t, i) => ({ id: t.id, sort_order: 5 * (i + 1) }));
+      await ok(c.api.post('/wedding_task/reorder', { tasks: order }));
+    },
+  ],
+  [
+    'reorder the task categories',
+    async (c) => {
+      const groups = await ids(c, URLS.taskGroups);
+      const order = [...groups].reverse().map((id, i) => ({ id, sort_order: 3 * (i + 1) }));
+      await ok(c.api.post('/task_group/reorder', { task_groups: order }));
+    },
+  ],
+  [
+    'delete a task category with its tasks',
+    async (c) => {
+      const last = (await ids(c, URLS.taskGroups)).at(-1);
+      const tasks = await c.api.json<Array<{ id: number; task_group_id: number }>>(URLS.tasks);
+      for (const task of tasks.filter((t) => t.task_group_id === last)) {
+        await ok(c.api.del(`/wedding_task/${task.id}`));
+      }
+      await ok(c.api.del(`/task_group/${last}`));
+    },
+  ],
+  [
+    'create, move and delete schedule entries',
+    async (c) => {
+      for (const time of ['2027-06-12T18:00:00', '2027-06-12T08:00:00']) {
+        await ok(c.api.post('/mainday_task', { time, agenda: `At ${time}` }));
+      }
+      const [entry, next] = await ids(c, URLS.schedule);
+      await ok(c.api.put(`/mainday_task/${entry}`, { id: entry, time: '2027-06-12T23:00:00' }));
+      await ok(c.api.del(`/mainday_task/${next}`));
+    },
+  ],
+  [
+    'a write straight to the database',
+    async (c) => {
+      const [first] = await ids(c, URLS.guests);
+      await c.api.get(URLS.guests);
+      await appOf(c)
+        .db.updateTable('guests')
+        .set({ last_name: 'Direct' })
+        .where('id', '=', first ?? 0)
+        .execute();
+    },
+  ],
+];
+
+const apps = new WeakMap<Couple, FastifyInstance>();
+const appOf = (couple: Couple) => apps.get(couple) as FastifyInstance;
+
+for (const dialect of DIALECTS) {
+  describe(`kept lists patched after writes (${dialect})`, () => {
+    let app: FastifyInstance;
+    let couple: Couple;
+    beforeAll(async () => {
+      app = await buildTestApp({ dialect });
+      couple = await coupleWithWedding(app);
+      apps.set(couple, app);
+      await fill(couple);
+      // Every list kept before the writes begin.
+      for (const url of Object.values(URLS)) await couple.api.get(url);
+    });
+    afterAll(async () => {
+      await app.close();
+    });
+
+    it('answers after each write the bytes of the list read anew, and the row-by-row list', async () => {
+      const before = keptListCounts(app.db);
+      for (const [name, step] of STEPS) {
+        await step(couple);
+        for (const kind of Object.keys(URLS) as ListKind[]) {
+          const answer = await couple.api.get(URLS[kind]);
+          expect(answer.statusCode).toBe(200);
+          const fresh = await listJson(app.db, kind, couple.weddingId);
+          expect(answer.body, `${kind} after: ${name}`).toBe(fresh);
+          expect(JSON.parse(answer.body), `${kind} after: ${name}`).toEqual(
+            await ROW_BY_ROW[kind](app.db, couple.weddingId),
+          );
+        }
+      }
+      const after = keptListCounts(app.db);
+      // Most lists after a write are patched, not read whole.
+      expect(after.patched - before.patched).toBeGreaterThanOrEqual(STEPS.length);
+    });
+
+    it('reads a list whole when the notes of its changes no longer reach back to it', async () => {
+      await couple.api.get(URLS.guests);
+      await ok(couple.api.post('/guest', { first_name: 'After the notes', invited: 1 }));
+      await app.db.deleteFrom('list_changes').where('wedding_id', '=', couple.weddingId).execute();
+      const before = keptListCounts(app.db);
+      const answer = await couple.api.get(URLS.guests);
+      expect(keptListCounts(app.db).read).toBe(before.read + 1);
+      expect(answer.body).toBe(await listJson(app.db, 'guests', couple.weddingId));
     });
   });
 }

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, DIALECTS, expectErrors } from './helpers.js';
@@ -17,8 +18,46 @@ function dataUrl(type: string, bytes: number[], padTo = 0): string {
   return `data:image/${type};base64,${body.toString('base64')}`;
 }
 
-const JPEG = [0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00];
-const WEBP = [...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WEBPVP8 ')];
+/** A 2 × 2 JPEG and a 2 × 2 WebP, whole files. */
+const JPEG = [
+  ...Buffer.from(
+    '/9j/2wBDABALDA4MChAODQ4SERATGCgaGBYWGDEjJR0oOjM9PDkzODdASFxOQERXRTc4UG1RV19iZ2hnPk1xeXBkeFxlZ2P/2wBDARESEhgVGC8aGi9jQjhCY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2NjY2P/wAARCAACAAIDASIAAhEBAxEB/8QAFQABAQAAAAAAAAAAAAAAAAAAAAX/xAAUEAEAAAAAAAAAAAAAAAAAAAAA/8QAFQEBAQAAAAAAAAAAAAAAAAAABQb/xAAUEQEAAAAAAAAAAAAAAAAAAAAA/9oADAMBAAIRAxEAPwCKAQVb/9k=',
+    'base64',
+  ),
+];
+const WEBP = [
+  ...Buffer.from(
+    'UklGRjgAAABXRUJQVlA4ICwAAACQAQCdASoCAAIAAsBMJaACdLoAA5gA/u5DH7bMH0H7v/oSf/E2f8En7gAAAA==',
+    'base64',
+  ),
+];
+const SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+/** A PNG's header claiming these dimensions, a tiny compressed image and its end. */
+function pngOf(width: number, height: number): number[] {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return [
+    ...Buffer.concat([
+      SIGNATURE,
+      pngChunk('IHDR', header),
+      pngChunk('IDAT', zlib.deflateSync(Buffer.alloc(64))),
+      pngChunk('IEND', Buffer.alloc(0)),
+    ]),
+  ];
+}
+const SCRIPT = [...Buffer.from('<script>alert(document.cookie)</script>')];
 
 for (const dialect of DIALECTS) {
   describe(`background photo (${dialect})`, () => {
@@ -33,7 +72,8 @@ for (const dialect of DIALECTS) {
     it.each<[string, string]>([
       ['PNG', PNG_DATA_URL],
       ['JPEG', dataUrl('jpeg', JPEG, 64)],
-      ['WebP', dataUrl('webp', WEBP, 64)],
+      ['WebP', dataUrl('webp', WEBP)],
+      ['PNG of 8,000 × 8,000 pixels (header)', dataUrl('png', pngOf(8_000, 8_000))],
     ])('stores a %s photo, names it in image_hash, serves and deletes it', async (_l, data) => {
       const couple = await coupleWithWedding(app);
       const image = photo(data);
@@ -92,6 +132,23 @@ for (const dialect of DIALECTS) {
       ['text that is not Base64', () => photo('data:image/png;base64,not base64!!')],
       ['no data URL at all', () => photo('https://example.test/photo.png')],
       ['no hash', () => ({ data: PNG_DATA_URL })],
+      ['a PNG of 30,000 × 30,000 pixels', () => photo(dataUrl('png', pngOf(30_000, 30_000)))],
+      [
+        'a PNG of 9,000 × 7,200 pixels (64.8 megapixels)',
+        () => photo(dataUrl('png', pngOf(9_000, 7_200))),
+      ],
+      ['a PNG signature and a script', () => photo(dataUrl('png', [...SIGNATURE, ...SCRIPT]))],
+      [
+        'a JPEG start and a script',
+        () => photo(dataUrl('jpeg', [0xff, 0xd8, 0xff, 0xe0, ...SCRIPT])),
+      ],
+      [
+        'a WebP header and a script',
+        () => photo(dataUrl('webp', [...WEBP.slice(0, 16), ...SCRIPT])),
+      ],
+      ['a whole JPEG followed by a script', () => photo(dataUrl('jpeg', [...JPEG, ...SCRIPT]))],
+      ['a PNG whose end is missing', () => photo(dataUrl('png', pngOf(20, 20).slice(0, -12)))],
+      ['a PNG of 0 pixels', () => photo(dataUrl('png', pngOf(0, 10)))],
       ['data as a number', () => ({ data: 5, hash: 'x' })],
     ])('refuses %s and keeps the current photo', async (_label, body) => {
       const couple = await coupleWithWedding(app);
@@ -99,6 +156,26 @@ for (const dialect of DIALECTS) {
       const before = await weddingState(couple.api);
       expectErrors(await couple.api.post('/photo', body()), 422);
       expect(await weddingState(couple.api)).toEqual(before);
+    });
+
+    it.each<[string, number[], string, RegExp]>([
+      [
+        'too many pixels',
+        pngOf(30_000, 30_000),
+        'png',
+        /^The photo is 30,000 × 30,000 pixels; a photo can have at most 64 megapixels\./,
+      ],
+      [
+        'a header and a script',
+        [...SIGNATURE, ...SCRIPT],
+        'png',
+        /^The photo data is not a PNG image\.$/,
+      ],
+      ['a JPEG labelled WebP', JPEG, 'webp', /^The photo data is not a WEBP image\.$/],
+    ])('says what is wrong with %s', async (_label, bytes, type, message) => {
+      const couple = await coupleWithWedding(app);
+      const res = await couple.api.post('/photo', photo(dataUrl(type, bytes)));
+      expect(expectErrors(res, 422)).toEqual([expect.stringMatching(message)]);
     });
 
     it('refuses a photo above the size limit with 413', async () => {

@@ -1,7 +1,8 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sendReplyDigests } from '../src/mail/replyDigest.js';
 import { RSVP_LIMITS } from '../src/routes/rsvp.js';
-import { RSVP_TEXTS } from '../src/routes/rsvpPage.js';
+import { RSVP_TEXTS } from '../src/pages/reply.js';
 import { publicUrlOf } from '../src/settings.js';
 import { buildTestApp, DIALECTS, expectErrors, outbox } from './helpers.js';
 import { coupleWithWedding, weddingState, type Couple } from './weddingFixture.js';
@@ -225,13 +226,17 @@ for (const dialect of DIALECTS) {
       const before = rowsBefore.find((r) => r.id === guest.id);
       expect(replied?.replied_at).toEqual(expect.any(String));
       expect(before?.replied_at).toBeNull();
+      // Only the status and the guest's own reply fields: the couple's notes stay as they were.
       expect(replied).toEqual({
         ...before,
         invited: 0,
-        dietary: 'No nuts',
-        special_request: 'A seat near the door, please.',
+        rsvp_answer: 'accepts',
+        rsvp_dietary: 'No nuts',
+        rsvp_message: 'A seat near the door, please.',
+        rsvp_replied_at: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
         replied_at: replied?.replied_at,
         updated_at: replied?.updated_at,
+        revision: (before?.revision ?? 0) + 1,
       });
       expect(rowsAfter.filter((r) => r.id !== guest.id)).toEqual(
         rowsBefore.filter((r) => r.id !== guest.id),
@@ -245,16 +250,16 @@ for (const dialect of DIALECTS) {
 
       // The list the service keeps per revision shows the reply at once.
       const listed = (stateAfter['/wedding/guests'] as Guest[]).find((g) => g.id === guest.id);
-      expect(listed).toMatchObject({ invited: 0, dietary: 'No nuts' });
+      expect(listed).toMatchObject({ invited: 0, dietary: 'old note', rsvp_dietary: 'No nuts' });
 
-      // The owner asked for notices: one names the guest and the reply.
+      // The owner asked for notices: the next digest names the guest and the reply.
+      expect(await outbox(app)).toHaveLength(mailsBefore);
+      await sendReplyDigests(app.db, app.mailer, 0);
       const mails = (await outbox(app)).slice(mailsBefore);
       expect(mails).toHaveLength(1);
-      expect(mails[0]?.subject).toBe('Alice Moreau replied to your invitation');
-      expect(mails[0]?.text).toContain(
-        'Alice Moreau has replied to your invitation: Joyfully accepts.',
-      );
-      expect(mails[0]?.text).toContain('Dietary: No nuts');
+      expect(mails[0]?.subject).toBe('A guest replied to your invitation');
+      expect(mails[0]?.text).toContain('- “Alice Moreau”: Joyfully accepts.');
+      expect(mails[0]?.text).toContain('Dietary: “No nuts”');
     });
 
     it('sends no notice when the owner has not asked for them', async () => {
@@ -262,6 +267,7 @@ for (const dialect of DIALECTS) {
       const token = await linkFor(couple, (await addGuest(couple)).id);
       const before = (await outbox(app)).length;
       expect((await reply(token, { answer: 'decline' })).statusCode).toBe(200);
+      await sendReplyDigests(app.db, app.mailer, 0);
       expect(await outbox(app)).toHaveLength(before);
     });
 
@@ -284,11 +290,50 @@ for (const dialect of DIALECTS) {
       expect(thanks.statusCode).toBe(200);
       expect(thanks.body).not.toContain('<b>x</b>');
       expect(thanks.body).toContain('&quot;&gt;&lt;b&gt;x&lt;/b&gt;');
-      expect(await guestRow(guest.id)).toMatchObject(hostile);
+      expect(await guestRow(guest.id)).toMatchObject({
+        rsvp_dietary: hostile.dietary,
+        rsvp_message: hostile.special_request,
+      });
       const again = await open(token);
       expect(again.body).toContain('value="&quot;&gt;&lt;b&gt;x&lt;/b&gt;"');
       const csv = await couple.api.get('/guest/export');
       expect(csv.body).toContain(`"'=HYPERLINK(""http://evil.test"")"`);
+    });
+
+    it("never shows or changes the couple's own notes, and an empty reply keeps them", async () => {
+      const couple = await coupleWithWedding(app);
+      const notes = {
+        dietary: 'Halal, no shellfish',
+        special_request: 'PRIVATE: not next to his ex-wife',
+      };
+      const guest = await addGuest(couple, notes);
+      const token = await linkFor(couple, guest.id);
+      const first = await open(token);
+      expect(first.body).not.toContain('Halal');
+      expect(first.body).not.toContain('PRIVATE');
+
+      expect(
+        (await reply(token, { answer: 'accept', dietary: 'Vegan', special_request: 'See you!' }))
+          .statusCode,
+      ).toBe(200);
+      const again = await open(token);
+      expect(again.body).toContain('value="Vegan"');
+      expect(again.body).toContain('>See you!</textarea>');
+      expect(again.body).not.toContain('PRIVATE');
+
+      expect(
+        (await reply(token, { answer: 'decline', dietary: '', special_request: '' })).statusCode,
+      ).toBe(200);
+      const row = await guestRow(guest.id);
+      expect(row).toMatchObject({
+        ...notes,
+        invited: 2,
+        rsvp_answer: 'declines',
+        rsvp_dietary: '',
+        rsvp_message: '',
+      });
+      const [answered] = await couple.api.json<Array<Record<string, unknown>>>('/wedding/guests');
+      expect(answered).toMatchObject({ ...notes, invited: 2, rsvp_answer: 'declines' });
     });
 
     describe('refused replies keep the guest as it was and the typed text on the page', () => {

@@ -43,6 +43,7 @@ for (const dialect of DIALECTS) {
         notes: 'Call Jo: 0400 000 000',
         hide_time: false,
         wedding_id: couple.weddingId,
+        revision: 1,
       });
     });
 
@@ -69,7 +70,7 @@ for (const dialect of DIALECTS) {
         notes: null,
       });
       expect(res.statusCode, res.body).toBe(200);
-      expect(res.json()).toEqual({ ...item, time: '2027-09-17 10:15:00', notes: '' });
+      expect(res.json()).toEqual({ ...item, time: '2027-09-17 10:15:00', notes: '', revision: 2 });
       expect((await couple.api.del(`/mainday_task/${item.id}`)).json()).toEqual({ id: item.id });
       const left = await couple.api.json<Item[]>('/wedding/mainday_tasks');
       expect(left.map((i) => i.id)).not.toContain(item.id);

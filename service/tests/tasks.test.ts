@@ -67,6 +67,7 @@ for (const dialect of DIALECTS) {
         recommendation: '',
         sort_order: expect.any(Number),
         wedding_id: couple.weddingId,
+        revision: 1,
       });
       const tasks = await couple.api.json<Task[]>('/wedding/wedding_tasks');
       expect(tasks.at(-1)).toEqual(task);
@@ -81,7 +82,7 @@ for (const dialect of DIALECTS) {
         task_status: 1,
       });
       expect(tick.statusCode, tick.body).toBe(200);
-      expect(tick.json()).toEqual({ ...task, task_status: 1 });
+      expect(tick.json()).toEqual({ ...task, task_status: 1, revision: 2 });
       const edit = await couple.api.put(`/wedding_task/${task.id}`, {
         title: 'Call the florist again',
         task_group_id: group.id,

@@ -57,7 +57,7 @@ for (const dialect of DIALECTS) {
 
       const mails = (await outbox(app)).filter((m) => m.to === address);
       expect(mails).toHaveLength(1);
-      expect(mails[0]?.text).toContain('Charlotte and Samuel');
+      expect(mails[0]?.text).toContain('“Charlotte” and “Samuel”');
 
       const helper = await registerUser(app, { email: address.toLowerCase(), name: 'Grace' });
       const api = client(app, helper.token);

@@ -15,6 +15,7 @@ const OPERATIONS: Array<[operation: string, method: string, path: string]> = [
   ['getWeddingPartners', 'GET', '/api/wedding'],
   ['addPlanningPartner', 'POST', '/api/user/invite'],
   ['removePlanningPartner', 'DELETE', '/api/user/invite/:id'],
+  ['resendInvitation', 'POST', '/api/user/invite/:id/resend'],
   ['getBudgets', 'GET', '/api/wedding/budgets'],
   ['createBudgetItem', 'POST', '/api/budget'],
   ['updateBudgetItem', 'PUT', '/api/budget/:id'],

@@ -44,8 +44,10 @@ for (const dialect of DIALECTS) {
         groom_firstname: 'Samuel',
         groom_lastname: 'Okafor',
         wedding_location: 'Blue Mountains',
+        rsvp_by: null,
         budget: 32000,
         notification: false,
+        revision: 1,
       });
       const me = await api.json<{ wedding: Wedding; my_wedding: Wedding }>('/user');
       expect(me.wedding.id).toBe(wedding.id);

@@ -1,6 +1,11 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 import { expect } from 'vitest';
-import { asUser, registerUser, type RegisteredUser } from './helpers.js';
+import {
+  coupleWithWedding as sharedCouple,
+  type InterfaceCall,
+} from '../../scripts/lib/couple.mjs';
+import type { UserAnswer } from '../src/answers/index.js';
+import { asUser, type RegisteredUser, type RegistrationOverrides } from './helpers.js';
 
 /** Requests made by one signed-in user. */
 export interface Client {
@@ -55,12 +60,30 @@ export interface Couple extends RegisteredUser {
 export async function coupleWithWedding(
   app: FastifyInstance,
   body: Partial<typeof WEDDING_BODY> = {},
+  registration: RegistrationOverrides = {},
 ): Promise<Couple> {
-  const registered = await registerUser(app);
-  const api = client(app, registered.token);
-  const res = await api.post('/wedding', { ...WEDDING_BODY, ...body });
-  expect(res.statusCode, res.body).toBe(200);
-  return { ...registered, api, weddingId: res.json<{ id: number }>().id };
+  const call: InterfaceCall = async (method, path, token, payload) => {
+    const res = await app.inject({
+      method,
+      url: `/api${path}`,
+      headers: token === undefined ? {} : asUser(token),
+      payload: payload as object,
+    });
+    expect(res.statusCode, res.body).toBeLessThan(300);
+    return res.json();
+  };
+  const made = await sharedCouple(call, {
+    account: { name: 'Alex', password: 'correct horse', ...registration },
+    wedding: { ...WEDDING_BODY, ...body },
+  });
+  return {
+    token: made.token,
+    user: made.user as unknown as UserAnswer,
+    email: made.email,
+    password: made.password,
+    api: client(app, made.token),
+    weddingId: made.weddingId,
+  };
 }
 
 /** Every list of the user's current wedding, to show that a refused request changed nothing. */

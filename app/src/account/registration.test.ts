@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { buildRegistrationBody, registrationName, registrationSchema } from './registration';
-import { firstMessages } from '../../tests/form/schemaMessages';
+import {
+  buildRegistrationBody,
+  linkedAddress,
+  registrationName,
+  registrationSchema,
+} from './registration';
+import { firstMessages } from '@tests/form/schemaMessages';
 
 describe('registrationName', () => {
   it.each([
@@ -91,5 +96,19 @@ describe('registration rules', () => {
   it('set no upper limit on the password', async () => {
     const long = 'x'.repeat(200);
     expect(await messages({ ...valid, password: long, passwordConfirmation: long })).toEqual({});
+  });
+});
+
+describe('linkedAddress', () => {
+  it.each([
+    [{ email: 'pia@example.com' }, 'pia@example.com'],
+    [{ email: '  pia@example.com ' }, 'pia@example.com'],
+    [{ email: ['a@example.com', 'b@example.com'] }, undefined],
+    [{ email: '' }, undefined],
+    [{ email: `${'a'.repeat(250)}@x.io` }, undefined],
+    [{}, undefined],
+    [undefined, undefined],
+  ])('the query %j fills in %j', (query, expected) => {
+    expect(linkedAddress(query)).toBe(expected);
   });
 });

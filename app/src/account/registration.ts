@@ -39,3 +39,15 @@ export function buildRegistrationBody(values: Record<string, unknown>): Registra
     password: String(values.password ?? ''),
   };
 }
+
+/**
+ * The address a link into registration carries (`/register?email=…`, from the page of a mailed
+ * invitation), to fill in both address fields; undefined when there is none worth using (not one
+ * text, empty, or longer than any address).
+ */
+export function linkedAddress(query: unknown): string | undefined {
+  const email = (query as { email?: unknown } | null | undefined)?.email;
+  if (typeof email !== 'string') return undefined;
+  const address = email.trim();
+  return address !== '' && address.length <= 254 ? address : undefined;
+}

@@ -50,8 +50,10 @@ describe('formatTime', () => {
     ['2022-03-01 15:30:00', 'en-US', '3:30 PM'],
     ['2022-12-31T00:05:00', 'en-US', '12:05 AM'],
     ['2022-12-31 12:00:00', 'en-US', '12:00 PM'],
-    ['2022-12-31 00:05:00', 'en-GB', '12:05 am'],
-    ['2022-12-31 09:07:59', 'de-DE', '9:07 AM'],
+    // Each locale on its own clock: British and German phones read 24 hours.
+    ['2022-12-31 00:05:00', 'en-GB', '00:05'],
+    ['2022-12-31 09:07:59', 'de-DE', '09:07'],
+    ['2022-12-31 21:07:59', 'pt-BR', '21:07'],
     [new Date(2022, 2, 1, 18, 30), 'en-US', '6:30 PM'],
   ])('writes %s in %s as %s', (value, locale, text) => {
     expect(spaced(formatTime(value, locale))).toBe(text);

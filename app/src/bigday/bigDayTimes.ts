@@ -123,8 +123,23 @@ function formatClock(
   return formatter.format(wallClockAsUtc(clock));
 }
 
+const clocks = new Map<string, boolean>();
+
+/** Whether the locale tells the time on a 12-hour clock (US English) or a 24-hour one. */
+function twelveHourClock(locale: string | string[] | undefined): boolean {
+  const key = JSON.stringify(locale ?? null);
+  let twelve = clocks.get(key);
+  if (twelve === undefined) {
+    const cycle = new Intl.DateTimeFormat(locale, { hour: 'numeric' }).resolvedOptions().hourCycle;
+    twelve = cycle === 'h11' || cycle === 'h12';
+    clocks.set(key, twelve);
+  }
+  return twelve;
+}
+
 /**
- * The hour and minutes of a date-time on the locale's 12-hour clock ("3:30 PM" in US English);
+ * The hour and minutes of a date-time on the locale's own clock ("3:30 PM" in US English,
+ * "15:30" in German);
  * empty for a value that is no date-time. A text is read as wall-clock time and shown as it
  * stands, whatever this device's zone.
  *
@@ -136,8 +151,9 @@ export function formatTime(
 ): string {
   const clock = clockOf(value);
   if (!clock) return '';
-  // 'h12' rather than hour12, which gives some locales (en-GB) a clock running 0:00 to 11:59.
-  return formatClock(clock, locale, { hour: 'numeric', minute: '2-digit', hourCycle: 'h12' });
+  // A 24-hour clock writes its hours with two digits ("09:07"), a 12-hour one does not ("9:07 AM").
+  const hour = twelveHourClock(locale) ? 'numeric' : '2-digit';
+  return formatClock(clock, locale, { hour, minute: '2-digit' });
 }
 
 /**

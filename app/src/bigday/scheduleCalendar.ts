@@ -33,7 +33,9 @@ export function weddingTitle(
   const names = [wedding.bride_firstname, wedding.groom_firstname]
     .map((name) => (typeof name === 'string' ? name.trim() : ''))
     .filter((name) => name !== '');
-  return names.length === 0 ? t('Our Wedding') : `${names.join(' & ')}${t("'s Wedding")}`;
+  return names.length === 0
+    ? t('Our Wedding')
+    : t("{names}'s Wedding", { names: names.join(' & ') });
 }
 
 export interface CalendarInput {

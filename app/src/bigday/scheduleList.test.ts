@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScheduleItem } from '@/core/records';
-import { scheduleRows, weddingDayDividers } from './scheduleList';
+import { scheduleRows, scheduleSections, weddingDayDividers } from './scheduleList';
 
 const WEDDING = '2022-03-01 15:00:00';
 
@@ -8,14 +8,12 @@ function entry(id: number, time: string, fields: Partial<ScheduleItem> = {}): Sc
   return { id, time, agenda: `Entry ${id}`, hide_time: false, ...fields };
 }
 
-/** The list as a user reads it: the dividers and each row's agenda, in screen order. */
+/** The list as a user reads it: the sections' dividers and each row's agenda, in screen order. */
 function listed(schedule: ScheduleItem[], weddingDate: string | undefined): string[] {
-  const lines = ['Day Prior to Wedding Day'];
-  for (const row of scheduleRows(schedule, weddingDate, 'en-US')) {
-    if (row.weddingDayDivider) lines.push('Wedding Day');
-    lines.push(row.item.agenda);
-  }
-  return lines;
+  return scheduleSections(scheduleRows(schedule, weddingDate, 'en-US')).flatMap((section) => [
+    section.title,
+    ...section.rows.map((row) => row.item.agenda),
+  ]);
 }
 
 describe('the "Wedding Day" divider', () => {

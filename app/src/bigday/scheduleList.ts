@@ -62,3 +62,22 @@ export function scheduleRows(
     };
   });
 }
+
+export interface ScheduleSection {
+  /** The divider above the section's rows. */
+  title: 'Day Prior to Wedding Day' | 'Wedding Day';
+  rows: ScheduleRow[];
+}
+
+/**
+ * The rows under their dividers: "Day Prior to Wedding Day" first (always, even over no rows),
+ * then a "Wedding Day" section at each row that has the divider before it.
+ */
+export function scheduleSections(rows: readonly ScheduleRow[]): ScheduleSection[] {
+  const sections: ScheduleSection[] = [{ title: 'Day Prior to Wedding Day', rows: [] }];
+  for (const row of rows) {
+    if (row.weddingDayDivider) sections.push({ title: 'Wedding Day', rows: [] });
+    sections[sections.length - 1]?.rows.push(row);
+  }
+  return sections;
+}

@@ -8,7 +8,7 @@ import {
   itemEditorSetup,
   type BudgetItemValues,
 } from './budgetItemForm';
-import { firstMessages } from '../../tests/form/schemaMessages';
+import { firstMessages } from '@tests/form/schemaMessages';
 
 /** Each failing field's first message, as the form shows them. */
 const messages = (values: BudgetItemValues) => firstMessages(budgetItemSchema(), values);
@@ -147,7 +147,9 @@ describe('amounts typed on a phone set to a language', () => {
     ['1 200,75', 'de-DE', 1200.75],
     ['1,234', 'en-US', 'Price must be a number'],
     ['1.234', 'de-DE', 'Price must be a number'],
-    ['1.234,50', 'de-DE', 'Price must be a number'],
+    ['1.234,50', 'de-DE', 1234.5],
+    ['1.234,50', 'en-US', 'Price must be a number'],
+    ['1,234.50', 'en-US', 1234.5],
     ['12,5 €', 'de-DE', 'Price must be a number'],
   ])('%j under %s', async (typed, locale, expected) => {
     vi.stubGlobal('navigator', { languages: [locale], language: locale });

@@ -11,6 +11,15 @@
 /** A decimal value that may arrive as a JSON number or as a decimal text. */
 export type Decimal = number | string;
 
+/**
+ * The service's revision of a record: 1 when created, one more with every change. An update or
+ * a delete names the revision it was made from (`If-Match`), so the service can refuse it with
+ * the current record when someone else changed the record in between.
+ */
+export interface Revised {
+  revision?: number;
+}
+
 /** The user's country; only its ISO 3166-1 alpha-2 `code` is read. */
 export interface Country {
   code: string;
@@ -23,7 +32,7 @@ export interface WeddingOwner {
   [key: string]: unknown;
 }
 
-export interface Wedding {
+export interface Wedding extends Revised {
   id: number;
   /** Day and start time of the wedding, local time. */
   date: string;
@@ -34,6 +43,8 @@ export interface Wedding {
   groom_firstname: string;
   groom_lastname: string;
   wedding_location?: string | null;
+  /** The last day of guests' replies, "YYYY-MM-DD"; null or absent: the wedding day. */
+  rsvp_by?: string | null;
   /** Hash of the current background photo; absent or empty: no photo. */
   image_hash?: string | null;
   budget: Decimal;
@@ -63,6 +74,8 @@ export interface Planner {
   id: number;
   name: string;
   email: string;
+  /** False while the invitation waits for its link to be confirmed. */
+  accepted?: boolean;
   [key: string]: unknown;
 }
 
@@ -74,7 +87,7 @@ export interface WeddingPartners {
   [key: string]: unknown;
 }
 
-export interface BudgetGroup {
+export interface BudgetGroup extends Revised {
   id: number;
   name: string;
   /** Index into the list of budget category icons. */
@@ -83,7 +96,7 @@ export interface BudgetGroup {
   [key: string]: unknown;
 }
 
-export interface BudgetItem {
+export interface BudgetItem extends Revised {
   id: number;
   budget_name: string;
   /** The item's category (only `id` is read). */
@@ -103,7 +116,7 @@ export interface BudgetItem {
   [key: string]: unknown;
 }
 
-export interface TaskGroup {
+export interface TaskGroup extends Revised {
   id: number;
   name: string;
   sort_order: number;
@@ -111,7 +124,7 @@ export interface TaskGroup {
   [key: string]: unknown;
 }
 
-export interface Task {
+export interface Task extends Revised {
   id: number;
   title: string;
   notes?: string | null;
@@ -127,7 +140,7 @@ export interface Task {
   [key: string]: unknown;
 }
 
-export interface Guest {
+export interface Guest extends Revised {
   id: number;
   first_name: string;
   last_name?: string | null;
@@ -146,10 +159,18 @@ export interface Guest {
   invited: number;
   special_request?: string | null;
   wedding_id?: number;
+  /** The guest's own reply from the reply page; read only for the couple, never sent. */
+  rsvp_answer?: 'accepts' | 'declines' | null;
+  /** What the guest wrote about their dietary needs ("" when nothing). */
+  rsvp_dietary?: string | null;
+  /** The guest's message to the couple ("" when nothing). */
+  rsvp_message?: string | null;
+  /** When the guest replied: service date text in universal time, or null. */
+  rsvp_replied_at?: string | null;
   [key: string]: unknown;
 }
 
-export interface ScheduleItem {
+export interface ScheduleItem extends Revised {
   id: number;
   /** When the entry happens, local time ("YYYY-MM-DD HH:mm:ss" or with the letter T). */
   time: string;
@@ -220,6 +241,8 @@ export interface WeddingBody {
   /** "YYYY-MM-DD HH:mm:ss" with seconds 00. */
   date?: string;
   wedding_location?: string | null;
+  /** "YYYY-MM-DD", or null to take replies up to the wedding day. */
+  rsvp_by?: string | null;
   type?: number;
   /** The number entered (a text of digits when the user typed it). */
   budget?: Decimal;

@@ -2,12 +2,19 @@
  * The guest editor's form: its rules (with the names the messages use), how the route and a
  * held guest fill it, and the body a save sends.
  */
+import type { ObjectShape } from 'yup';
+import { FIELD_LIMITS } from '@/core/fieldLimits';
 import { formSchema, number, text } from '@/core/form/rules';
 import type { Guest, GuestBody } from '@/core/records';
+import { fieldWords, type FieldWords } from '@/core/editor/fieldWords';
+import { t } from '@/core/text';
 import { recordIdParam, routeText } from '@/core/ui/routeParams';
-import { guestStatuses, isGuestStatusKey } from './guestStatuses';
+import { guestStatusById, guestStatuses, isGuestStatusKey } from './guestStatuses';
 
-/** The fourteen fields in the order shown, each with its label and the widget that edits it. */
+/**
+ * The fourteen fields in the order shown, each with its label, the widget that edits it and,
+ * where its messages name it otherwise, the name they use.
+ */
 export const guestFields = [
   { name: 'first_name', label: 'First Name', widget: 'input' },
   { name: 'last_name', label: 'Last Name', widget: 'input' },
@@ -16,38 +23,55 @@ export const guestFields = [
   { name: 'address_line_2', label: 'Address Line 2', widget: 'input' },
   { name: 'suburb', label: 'Suburb', widget: 'input' },
   { name: 'state', label: 'State', widget: 'input' },
-  { name: 'postcode', label: 'Postcode', widget: 'input' },
+  { name: 'postcode', label: 'Postcode', widget: 'input', ruleLabel: 'PostCode' },
   { name: 'country', label: 'Country', widget: 'input' },
   { name: 'email', label: 'Email', widget: 'input' },
   { name: 'phone', label: 'Phone', widget: 'input' },
   { name: 'table', label: 'Table', widget: 'table' },
   { name: 'dietary', label: 'Dietary', widget: 'input' },
-  { name: 'special_request', label: 'Special Request(s)', widget: 'textarea' },
+  {
+    name: 'special_request',
+    label: 'Special Request(s)',
+    widget: 'textarea',
+    ruleLabel: 'Special Request',
+  },
 ] as const;
 
 export type GuestFieldName = (typeof guestFields)[number]['name'];
 
+/**
+ * The editor's words for a question about a field changed on two phones: its label, a table as
+ * "#5" and a status by its title.
+ */
+export const guestFieldWords: FieldWords = fieldWords(
+  Object.fromEntries(guestFields.map((field) => [field.name, field.label])),
+  {
+    table: (value) => `#${String(value)}`,
+    invited: (value) => {
+      const status = guestStatusById(value);
+      return status ? t(status.title) : undefined;
+    },
+  },
+);
+
 /** The tables a guest can be seated at: 1 to 100. */
 export const TABLE_NUMBERS = Array.from({ length: 100 }, (_, i) => i + 1);
 
+/** Each field's rules: a text at most as long as the service takes (`FIELD_LIMITS`). */
 export function guestSchema() {
-  const upTo = (label: string, max: number) => text(label).max(max);
-  return formSchema({
-    first_name: text('First Name').required().max(50),
-    last_name: upTo('Last Name', 50),
-    invited: number('Status').required().min(0).max(3),
-    address_line_1: upTo('Address Line 1', 255),
-    address_line_2: upTo('Address Line 2', 255),
-    suburb: upTo('Suburb', 255),
-    state: upTo('State', 255),
-    postcode: upTo('PostCode', 255),
-    country: upTo('Country', 255),
-    email: text('Email').email().max(50),
-    phone: upTo('Phone', 50),
-    table: upTo('Table', 50),
-    dietary: upTo('Dietary', 255),
-    special_request: upTo('Special Request', 65535),
-  });
+  const rules: ObjectShape = {};
+  for (const field of guestFields) {
+    const label = 'ruleLabel' in field ? field.ruleLabel : field.label;
+    if (field.name === 'invited') {
+      rules[field.name] = number(label).required().min(0).max(3);
+      continue;
+    }
+    let rule = text(label);
+    if (field.name === 'first_name') rule = rule.required();
+    if (field.name === 'email') rule = rule.email();
+    rules[field.name] = rule.max(FIELD_LIMITS.guests[field.name]);
+  }
+  return formSchema(rules);
 }
 
 export type GuestValues = Partial<Record<GuestFieldName, string | number | null>>;
@@ -95,7 +119,8 @@ function hasValue(value: unknown): boolean {
 
 /**
  * The body of a save: a new guest sends the fields that hold a value; an edited guest sends its
- * id and all fourteen fields, so a field the user emptied is emptied on the service too.
+ * id and all fourteen fields, a field the user emptied as "" (the store then sends only those
+ * that differ from the guest the editor was opened on).
  */
 export function guestBody(
   values: GuestValues,

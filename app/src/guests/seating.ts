@@ -1,7 +1,8 @@
 /**
  * The seating view's figures, from the held guests: each table that has guests (in numeric
  * order, then the guests without a table) with how many of them are attending and the dietary
- * notes of its attending guests, and the totals a caterer asks for.
+ * needs of its attending guests (the couple's notes and the guests' own words), and the totals a
+ * caterer asks for.
  */
 import type { Guest } from '@/core/records';
 import { seatedAt } from './guestList';
@@ -16,6 +17,8 @@ export interface SeatingTable {
   /** The table as shown after "Table "; undefined for the guests without a table. */
   table?: string;
   guests: Guest[];
+  /** Each guest's dietary needs as one text ("" when none), in the order of `guests`. */
+  needs: string[];
   attending: number;
   dietary: DietaryCount[];
 }
@@ -37,6 +40,19 @@ function spelled(note: string): string {
 /** Notes that differ only in case or spacing are the same note ("Gluten free", "gluten  Free"). */
 function noteKey(note: string): string {
   return note.toLowerCase().replace(/\s+/g, '');
+}
+
+/**
+ * A guest's dietary needs: the couple's note and what the guest wrote on the reply page, the
+ * same note once (as when the couple copied the guest's words).
+ */
+export function guestNotes(guest: Guest): string[] {
+  const notes: string[] = [];
+  for (const note of [guest.dietary, guest.rsvp_dietary]) {
+    if (typeof note !== 'string' || noteKey(note) === '') continue;
+    if (!notes.some((held) => noteKey(held) === noteKey(note))) notes.push(spelled(note));
+  }
+  return notes;
 }
 
 /** Distinct notes with their counts, most frequent first, then in the order first seen. */
@@ -67,8 +83,9 @@ function tableOf(guests: Guest[], table: string | undefined): SeatingTable {
   return {
     table,
     guests,
+    needs: guests.map((guest) => guestNotes(guest).join(' · ')),
     attending: attending.length,
-    dietary: dietaryCounts(attending.map((guest) => guest.dietary)),
+    dietary: dietaryCounts(attending.flatMap(guestNotes)),
   };
 }
 
@@ -93,6 +110,6 @@ export function seating(guests: readonly Guest[]): Seating {
     tables,
     attending: attending.length,
     attendingUnseated: unseated.filter(isAttending).length,
-    dietary: dietaryCounts(attending.map((guest) => guest.dietary)),
+    dietary: dietaryCounts(attending.flatMap(guestNotes)),
   };
 }

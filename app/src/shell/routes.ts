@@ -5,6 +5,22 @@ import type { RouteRecordRaw } from 'vue-router';
  * phone profile, the login form is ready sooner beside a smaller start-up bundle than inside it.
  * A parameter with "?" is an optional path segment, read as text by its screen.
  */
+const tabScreens = {
+  budget: () => import('@/budget/Budget.vue'),
+  todo: () => import('@/todo/Todo.vue'),
+  guests: () => import('@/guests/Guests.vue'),
+  bigday: () => import('@/bigday/BigDay.vue'),
+};
+
+/**
+ * Fetches the code of the four data tabs ahead of the first tap on them (called once the first
+ * screen is up and the page is idle), so that a tab opens at once even on a slow network. A
+ * failed fetch is tried again when the tab is tapped.
+ */
+export function prefetchTabScreens(): Promise<unknown> {
+  return Promise.allSettled(Object.values(tabScreens).map((load) => load()));
+}
+
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
   { path: '/login', component: () => import('@/account/Login.vue') },
@@ -27,7 +43,7 @@ export const routes: RouteRecordRaw[] = [
         path: 'home/settings/changepassword',
         component: () => import('@/wedding/ChangePassword.vue'),
       },
-      { path: 'budget', component: () => import('@/budget/Budget.vue') },
+      { path: 'budget', component: tabScreens.budget },
       {
         path: 'budget/new_category/:budgetCategoryId?',
         component: () => import('@/budget/NewCategory.vue'),
@@ -40,18 +56,18 @@ export const routes: RouteRecordRaw[] = [
         path: 'budget/item/:budgetItemId?/:importance?',
         component: () => import('@/budget/BudgetItemEditor.vue'),
       },
-      { path: 'todo', component: () => import('@/todo/Todo.vue') },
+      { path: 'todo', component: tabScreens.todo },
       {
         path: 'todo/item/:todoCategoryId?/:todoItemId?',
         component: () => import('@/todo/TodoItemEditor.vue'),
       },
       { path: 'todo/list/:todoCategoryId?', component: () => import('@/todo/TodoList.vue') },
-      { path: 'guests', component: () => import('@/guests/Guests.vue') },
+      { path: 'guests', component: tabScreens.guests },
       { path: 'guests/list/:statusId?', component: () => import('@/guests/GuestList.vue') },
       { path: 'guests/import', component: () => import('@/guests/GuestImport.vue') },
       { path: 'guests/guest/:guestId?', component: () => import('@/guests/GuestEditor.vue') },
       { path: 'guests/tables', component: () => import('@/guests/GuestTables.vue') },
-      { path: 'bigday', component: () => import('@/bigday/BigDay.vue') },
+      { path: 'bigday', component: tabScreens.bigday },
       {
         path: 'bigday/item/:scheduleItemId?',
         component: () => import('@/bigday/ScheduleItemEditor.vue'),

@@ -6,5 +6,3 @@ export const TAB_BAR = [
   { name: 'guests', label: 'Guests', href: '/tabs/guests', needsWedding: true },
   { name: 'bigday', label: 'Big Day', href: '/tabs/bigday', needsWedding: true },
 ] as const;
-
-export type TabName = (typeof TAB_BAR)[number]['name'];

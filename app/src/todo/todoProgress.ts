@@ -3,6 +3,7 @@
  * are done, and the same summed over the whole list. Derived from the store's two collections
  * whenever either changes; the overview draws both its row notes and its bars from one map.
  */
+import { t } from '@/core/text';
 import type { Task, TaskGroup } from '@/core/records';
 
 export interface Progress {
@@ -73,7 +74,7 @@ export function progressNote(entry: Progress | undefined): ProgressNote {
 
 /** The overview's summary line, "N of M tasks done". */
 export function overallLine(progress: Progress): string {
-  return `${progress.done} of ${progress.total} tasks done`;
+  return t('{done} of {total} tasks done', { done: progress.done, total: progress.total });
 }
 
 /** The length of a progress bar's fill, as a CSS width ("40%"). */

@@ -1,6 +1,7 @@
 import { equalToField, formSchema, text } from '@/core/form/rules';
 import { sameId } from '@/core/store/ids';
-import type { InvitationBody, User, Wedding } from '@/core/records';
+import type { InvitationBody, Planner, User, Wedding } from '@/core/records';
+import { t } from '@/core/text';
 
 /** The invitation form's fields and rules, each field's rules in the order they are tested. */
 export function invitationSchema() {
@@ -50,9 +51,22 @@ export function weddingRows(user: User | undefined, partnerWeddings: Wedding[]):
     { id: 0, ...own, selected: myWeddingIsSelected(user) },
     ...partnerWeddings.map((wedding) => ({
       id: wedding.id,
-      heading: `${wedding.bride_firstname} and ${wedding.groom_firstname}`,
+      heading: t('{one} and {two}', {
+        one: wedding.bride_firstname ?? '',
+        two: wedding.groom_firstname ?? '',
+      }),
       detail: `${wedding.owner?.name ?? ''} ${wedding.owner?.email ?? ''}`,
       selected: Boolean(current) && sameId(current?.id, wedding.id),
     })),
   ];
+}
+
+/** Whether the planner's invitation still waits for its link (an answer without the flag: no). */
+export function isPending(planner: Planner): boolean {
+  return planner.accepted === false;
+}
+
+/** The toast after an invitation has been mailed. */
+export function invitationSentText(planner: Planner): string {
+  return t('Invitation sent to {email}', { email: planner.email });
 }

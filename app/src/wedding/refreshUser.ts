@@ -6,9 +6,10 @@ import { showModal } from '@/core/ui/modal';
 import { t } from '@/core/text';
 
 /**
- * Refetches the signed-in user for a screen that fills its form from it. When that fails, the
- * failed refresh has ended the session: "Error Fetching Info" is shown and, once it is on
- * screen, the login screen follows; the result is then undefined.
+ * Refetches the signed-in user for a screen that fills its form from it. When that fails (no
+ * connection, say) the session goes on: "Error Fetching Info" says so and, once it is on
+ * screen, the app leaves the form for the login route, which leads the signed-in user on to the
+ * home screen; the result is then undefined.
  */
 export async function refreshUserOrLeave(
   store: Pick<AppStore, 'getUserData'>,
@@ -19,7 +20,7 @@ export async function refreshUserOrLeave(
   await showModal(
     t('Error Fetching Info'),
     t(
-      'This application was unable to retreive your user information.  Please make sure you have internet access, and then login again.',
+      'This application was unable to retrieve your user information.  Please make sure you have internet access, and then try again: you are still signed in.',
     ),
   );
   ionRouter.navigate('/login', 'root', 'replace');

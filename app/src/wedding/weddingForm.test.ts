@@ -7,7 +7,7 @@ import {
   pickerValuesFromServiceDate,
   weddingSchema,
 } from './weddingForm';
-import { firstMessages } from '../../tests/form/schemaMessages';
+import { firstMessages } from '@tests/form/schemaMessages';
 
 const originalTz = process.env.TZ;
 afterAll(() => {
@@ -199,6 +199,16 @@ describe('buildWeddingBody', () => {
     } finally {
       vi.unstubAllGlobals();
     }
+  });
+
+  it.each([
+    ['a day picked', '2027-09-01', '2027-09-01'],
+    ['a cleared day: none', '', null],
+    ['never set', null, undefined],
+  ])('sends the reply-by date for %s', (_name, shown, sent) => {
+    const body = buildWeddingBody({ ...formValuesFromWedding(storedWedding), rsvp_by: shown });
+    expect(body.rsvp_by).toBe(sent);
+    expect('rsvp_by' in body).toBe(sent !== undefined);
   });
 
   it('sends exactly the keys of the wedding body, never the other stored keys', () => {

@@ -23,6 +23,7 @@ export function weddingSchema() {
     budget: number('Budget').required().min(0),
     notification: boolean('Notification'),
     wedding_location: text('Wedding Location'),
+    rsvp_by: text('Reply By'),
   });
 }
 
@@ -106,8 +107,7 @@ function present(value: unknown): boolean {
 
 /**
  * The wedding body sent by Save, built from the form's values. A key whose value is absent
- * is left out of the body. `wedding_location` is the stored wedding's, carried in the form's
- * values; it is absent for a new wedding.
+ * is left out of the body.
  */
 export function buildWeddingBody(values: WeddingFormValues): WeddingBody {
   const body: Record<string, unknown> = {};
@@ -119,6 +119,9 @@ export function buildWeddingBody(values: WeddingFormValues): WeddingBody {
   for (const key of ['wedding_location', 'type', 'notification'] as const) {
     if (present(values[key])) body[key] = values[key];
   }
+  // The date input gives "YYYY-MM-DD", or "" once cleared: no reply-by day.
+  if (typeof values.rsvp_by === 'string')
+    body.rsvp_by = values.rsvp_by === '' ? null : values.rsvp_by;
   if (present(values.budget)) body.budget = typedAmount(values.budget);
   return body as WeddingBody;
 }

@@ -1,10 +1,18 @@
 import type { FastifyRequest } from 'fastify';
 import type { Db, UserRow, WeddingRow } from '../db/index.js';
 import { nowText } from '../db/index.js';
+import { checkStorageBudget, textBytes } from '../data/storageBudget.js';
 import { httpError } from '../errors.js';
+import { forgetSessions } from './sessionCache.js';
 import { recordWeddingId, type OwnedTable } from '../data/owned.js';
 
 export type WeddingRole = 'owner' | 'planner';
+
+/**
+ * The answer (404) to a partner whose access to the wedding they had selected was ended by its
+ * owner. The wedding is the one they were working on, so saying so tells them nothing new.
+ */
+export const ACCESS_ENDED = 'Your access to this wedding has ended.';
 
 export interface WeddingAccess {
   wedding: WeddingRow;
@@ -70,6 +78,7 @@ export async function resolveCurrentWedding(
       .set({ current_wedding_id: null, updated_at: nowText() })
       .where('id', '=', user.id)
       .execute();
+    forgetSessions();
     user.current_wedding_id = null;
   }
   const own = await ownWedding(db, user.id);
@@ -85,14 +94,10 @@ export async function currentWeddingAccess(
   return resolveCurrentWedding(request.server.db, request.user);
 }
 
-/** `currentWeddingAccess(request)?.wedding`. */
-export async function currentWedding(request: FastifyRequest): Promise<WeddingRow | undefined> {
-  return (await currentWeddingAccess(request))?.wedding;
-}
-
 /**
  * The current wedding, or 404 "No wedding selected." for a user who has none yet. A selected
- * wedding the user may no longer reach (a partner removed since) answers 404 too, rather than
+ * wedding the user may no longer reach (a partner removed since) answers 404 too, saying that
+ * the access has ended (`ACCESS_ENDED`), rather than
  * records of another wedding under the screen of this one; the next fetch of the user
  * (`GET /user`) clears the selection.
  */
@@ -100,18 +105,34 @@ export async function requireCurrentWedding(request: FastifyRequest): Promise<We
   const session = request.session;
   if (session !== null) {
     // `requireUser` resolved the selection with the token, in the same statement.
-    if (session.selectionLost) throw httpError(404, 'Wedding not found.');
+    if (session.selectionLost) throw httpError(404, ACCESS_ENDED);
   } else if (request.user.current_wedding_id !== null) {
     const selected = await weddingAccess(
       request.server.db,
       request.user.id,
       request.user.current_wedding_id,
     );
-    if (selected === undefined) throw httpError(404, 'Wedding not found.');
+    if (selected === undefined) throw httpError(404, ACCESS_ENDED);
     return selected;
   }
   const access = await currentWeddingAccess(request);
   if (access === undefined) throw httpError(404, 'No wedding selected.');
+  return access;
+}
+
+/** A write brings text into the wedding's records: 422 when it would pass the budget. */
+async function withinStorageBudget(
+  request: FastifyRequest,
+  access: WeddingAccess,
+): Promise<WeddingAccess> {
+  if (request.method === 'POST' || request.method === 'PUT') {
+    await checkStorageBudget(
+      request.server.db,
+      access.wedding.id,
+      textBytes(request.body),
+      request.server.settings.storageBudgetBytes,
+    );
+  }
   return access;
 }
 
@@ -125,7 +146,7 @@ export async function targetWedding(
   weddingId: number | null | undefined,
 ): Promise<WeddingAccess> {
   if (weddingId === undefined || weddingId === null || weddingId === 0) {
-    return requireCurrentWedding(request);
+    return withinStorageBudget(request, await requireCurrentWedding(request));
   }
   return recordWedding(request, weddingId, 'Wedding not found.');
 }
@@ -142,10 +163,15 @@ export async function recordWedding(
   if (weddingId === undefined) throw httpError(404, notFound);
   // Most records a request touches belong to the wedding worked on, checked with the token.
   const current = request.session?.access;
-  if (current !== undefined && current.wedding.id === weddingId) return current;
-  const access = await weddingAccess(request.server.db, request.user.id, weddingId);
-  if (access === undefined) throw httpError(404, notFound);
-  return access;
+  const access =
+    current !== undefined && current.wedding.id === weddingId
+      ? current
+      : await weddingAccess(request.server.db, request.user.id, weddingId);
+  if (access === undefined) {
+    // The wedding still selected is one the user could reach before: its loss is told plainly.
+    throw httpError(404, weddingId === request.user.current_wedding_id ? ACCESS_ENDED : notFound);
+  }
+  return withinStorageBudget(request, access);
 }
 
 /**

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db, UserRow, WeddingPlannerRow } from '../db/index.js';
 import { nowText } from '../db/index.js';
+import { forgetSessions } from './sessionCache.js';
 import { tokenHash } from './tokens.js';
 
 /**
@@ -63,7 +64,8 @@ export type AcceptOutcome = 'accepted' | 'wrong-account' | 'own-wedding' | 'gone
 /**
  * Makes the user a planning partner through the invitation, when the user's address is the
  * invited one. The link is used up in the same statement that links the user, so two
- * confirmations at once cannot both succeed.
+ * confirmations at once cannot both succeed. A partner who has no wedding of their own and has
+ * selected none starts working on this one: their app opens it rather than the wedding form.
  */
 export async function acceptInvitation(
   db: Db,
@@ -92,5 +94,16 @@ export async function acceptInvitation(
     .where('token_hash', '=', invitation.token_hash)
     .where('user_id', 'is', null)
     .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1 ? 'accepted' : 'gone';
+  if (Number(result.numUpdatedRows) !== 1) return 'gone';
+  await db
+    .updateTable('users')
+    .set({ current_wedding_id: invitation.wedding_id, updated_at: now })
+    .where('id', '=', user.id)
+    .where('current_wedding_id', 'is', null)
+    .where((eb) =>
+      eb.not(eb.exists(eb.selectFrom('weddings').select('id').where('owner_id', '=', user.id))),
+    )
+    .execute();
+  forgetSessions();
+  return 'accepted';
 }

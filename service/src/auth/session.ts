@@ -8,6 +8,7 @@ import {
   type WeddingRow,
 } from '../db/index.js';
 import type { WeddingAccess } from './access.js';
+import { cachedSession, keepSession, sessionGeneration } from './sessionCache.js';
 import { tokenHash } from './tokens.js';
 
 /**
@@ -29,6 +30,7 @@ const USER_COLUMNS = [
   'password_hash',
   'country_code',
   'current_wedding_id',
+  'language',
   'created_at',
   'updated_at',
 ] as const satisfies readonly (keyof UserRow)[];
@@ -43,6 +45,7 @@ export const WEDDING_COLUMNS = [
   'groom_lastname',
   'date',
   'wedding_location',
+  'rsvp_by',
   'type',
   'budget_cents',
   'notification',
@@ -51,6 +54,7 @@ export const WEDDING_COLUMNS = [
   'budget_revision',
   'tasks_revision',
   'schedule_revision',
+  'revision',
   'created_at',
   'updated_at',
 ] as const satisfies readonly (keyof WeddingRow)[];
@@ -105,6 +109,9 @@ function sessionQuery(db: Db): CompiledQuery<SessionRow> {
 
 interface Compiled {
   query: CompiledQuery<SessionRow>;
+  /** The wedding row by id, for a session found in the cache (the revisions move). */
+  wedding: CompiledQuery<WeddingRow>;
+  weddingRawText: string;
   /**
    * The text of the statement that SQLite runs in raw mode (values as an array): a statement of
    * its own (the comment keeps it apart in the statement cache), since raw mode is a setting of
@@ -137,7 +144,15 @@ function compiledQuery(db: Db): Compiled {
   if (entry === undefined) {
     const query = sessionQuery(db);
     keepPrepared(db, query.sql);
-    entry = { query, rawText: `${query.sql} -- values` };
+    const columns = sql.join(WEDDING_COLUMNS.map((c) => sql.ref(c)));
+    const wedding = sql<WeddingRow>`select ${columns} from weddings where id = ${0}`.compile(db);
+    keepPrepared(db, wedding.sql);
+    entry = {
+      query,
+      rawText: `${query.sql} -- values`,
+      wedding,
+      weddingRawText: `${wedding.sql} -- values`,
+    };
     compiled.set(db, entry);
   }
   return entry;
@@ -145,7 +160,7 @@ function compiledQuery(db: Db): Compiled {
 
 /** Where each column's value is in the row. */
 const U = Object.fromEntries(USER_COLUMNS.map((c, i) => [c, i])) as Record<UserColumn, number>;
-const W = Object.fromEntries(WEDDING_COLUMNS.map((c, i) => [c, WEDDING_START + i])) as Record<
+const W = Object.fromEntries(WEDDING_COLUMNS.map((c, i) => [c, i])) as Record<
   WeddingColumn,
   number
 >;
@@ -166,32 +181,36 @@ function userOf(v: readonly unknown[]): UserRow {
     password_hash: v[U.password_hash],
     country_code: v[U.country_code],
     current_wedding_id: v[U.current_wedding_id],
+    language: v[U.language],
     created_at: v[U.created_at],
     updated_at: v[U.updated_at],
   };
   return user as UserRow;
 }
 
-function weddingOf(v: readonly unknown[]): WeddingRow {
+/** The wedding row of values that begin at `at` (the session row's, or a wedding row's own). */
+function weddingOf(v: readonly unknown[], at = WEDDING_START): WeddingRow {
   const wedding: Record<WeddingColumn, unknown> = {
-    id: v[W.id],
-    owner_id: v[W.owner_id],
-    bride_firstname: v[W.bride_firstname],
-    bride_lastname: v[W.bride_lastname],
-    groom_firstname: v[W.groom_firstname],
-    groom_lastname: v[W.groom_lastname],
-    date: v[W.date],
-    wedding_location: v[W.wedding_location],
-    type: v[W.type],
-    budget_cents: v[W.budget_cents],
-    notification: v[W.notification],
-    image_hash: v[W.image_hash],
-    guests_revision: v[W.guests_revision],
-    budget_revision: v[W.budget_revision],
-    tasks_revision: v[W.tasks_revision],
-    schedule_revision: v[W.schedule_revision],
-    created_at: v[W.created_at],
-    updated_at: v[W.updated_at],
+    id: v[at + W.id],
+    owner_id: v[at + W.owner_id],
+    bride_firstname: v[at + W.bride_firstname],
+    bride_lastname: v[at + W.bride_lastname],
+    groom_firstname: v[at + W.groom_firstname],
+    groom_lastname: v[at + W.groom_lastname],
+    date: v[at + W.date],
+    wedding_location: v[at + W.wedding_location],
+    rsvp_by: v[at + W.rsvp_by],
+    type: v[at + W.type],
+    budget_cents: v[at + W.budget_cents],
+    notification: v[at + W.notification],
+    image_hash: v[at + W.image_hash],
+    guests_revision: v[at + W.guests_revision],
+    budget_revision: v[at + W.budget_revision],
+    tasks_revision: v[at + W.tasks_revision],
+    schedule_revision: v[at + W.schedule_revision],
+    revision: v[at + W.revision],
+    created_at: v[at + W.created_at],
+    updated_at: v[at + W.updated_at],
   };
   return wedding as WeddingRow;
 }
@@ -199,7 +218,7 @@ function weddingOf(v: readonly unknown[]): WeddingRow {
 function sessionOf(values: readonly unknown[]): Session {
   const user = userOf(values);
   let access: WeddingAccess | undefined;
-  if (values[W.id] !== null) {
+  if (values[WEDDING_START + W.id] !== null) {
     const wedding = weddingOf(values);
     access = { wedding, role: wedding.owner_id === user.id ? 'owner' : 'planner' };
   }
@@ -230,24 +249,63 @@ export function sessionForToken(
   ttlDays: number,
   now = new Date(),
 ): Session | undefined | Promise<Session | undefined> {
-  const { query, rawText } = compiledQuery(db);
+  const compiled = compiledQuery(db);
   const hash = tokenHash(token);
-  const direct = directSqliteStatement(db, rawText);
+  const nowMs = now.getTime();
+  const cached = cachedSession<Session>(db, hash, nowMs);
+  if (cached !== undefined) return withCurrentWedding(db, compiled, cached);
+  const generation = sessionGeneration();
+  const keep = (session: Session | undefined) => {
+    if (session !== undefined) keepSession(db, hash, session, generation, nowMs);
+    return session;
+  };
+  const direct = directSqliteStatement(db, compiled.rawText);
   if (direct !== undefined) {
     const values = direct.raw(true).get(hash) as unknown[] | undefined;
     if (values === undefined) return undefined;
     const session = sessionOf(values);
     const tokenId = values[TOKEN_ID] as number;
     const lastUsedAt = values[TOKEN_LAST_USED_AT] as string;
-    if (!needsWrite(lastUsedAt, ttlDays, now)) return session;
-    return finishSession(db, tokenId, lastUsedAt, session, ttlDays, now);
+    if (!needsWrite(lastUsedAt, ttlDays, now)) return keep(session);
+    return finishSession(db, tokenId, lastUsedAt, session, ttlDays, now).then(keep);
   }
-  return db.executeQuery<SessionRow>({ ...query, parameters: [hash] }).then(({ rows }) => {
-    const row = rows[0];
-    if (row === undefined) return undefined;
-    const session = sessionOf(valuesOf(row));
-    return finishSession(db, row.token_id, row.token_last_used_at, session, ttlDays, now);
+  return db
+    .executeQuery<SessionRow>({ ...compiled.query, parameters: [hash] })
+    .then(({ rows }) => {
+      const row = rows[0];
+      if (row === undefined) return undefined;
+      const session = sessionOf(valuesOf(row));
+      return finishSession(db, row.token_id, row.token_last_used_at, session, ttlDays, now);
+    })
+    .then(keep);
+}
+
+/**
+ * A cached session with its wedding row read now: the row carries the list revisions that every
+ * write moves, and a kept list is answered only at the revision the database holds. A wedding
+ * gone since is no wedding (the next uncached lookup finds what the user works on then).
+ */
+function withCurrentWedding(
+  db: Db,
+  compiled: Compiled,
+  session: Session,
+): Session | Promise<Session> {
+  const access = session.access;
+  if (access === undefined) return session;
+  const withWedding = (values: readonly unknown[] | undefined): Session => ({
+    ...session,
+    access: values === undefined ? undefined : { wedding: weddingOf(values, 0), role: access.role },
   });
+  const direct = directSqliteStatement(db, compiled.weddingRawText);
+  if (direct !== undefined) {
+    return withWedding(direct.raw(true).get(access.wedding.id) as unknown[] | undefined);
+  }
+  return db
+    .executeQuery<WeddingRow>({ ...compiled.wedding, parameters: [access.wedding.id] })
+    .then(({ rows }) => {
+      const row = rows[0];
+      return withWedding(row === undefined ? undefined : WEDDING_COLUMNS.map((c) => row[c]));
+    });
 }
 
 async function finishSession(

@@ -2,6 +2,7 @@ import type { Insertable, Updateable } from 'kysely';
 import { nowText, type Db, type GuestRow, type GuestsTable } from '../db/index.js';
 import { httpError } from '../errors.js';
 import { checkCeiling, type Ceiling } from './owned.js';
+import { nextRevision } from './revisions.js';
 
 /** The guest list (`guests`) of a wedding. */
 
@@ -37,7 +38,7 @@ export async function createGuest(
 export async function updateGuest(db: Db, id: number, columns: GuestColumns): Promise<GuestRow> {
   const row = await db
     .updateTable('guests')
-    .set({ ...columns, updated_at: nowText() })
+    .set({ ...columns, updated_at: nowText(), revision: nextRevision })
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirst();

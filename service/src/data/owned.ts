@@ -1,7 +1,9 @@
-import type { Insertable, Selectable, Updateable } from 'kysely';
-import { nowText, type Database, type Db } from '../db/index.js';
+import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
+import { databaseDialect, nowText, type Database, type Db } from '../db/index.js';
+import { checkStoredText } from './storageBudget.js';
 import { httpError } from '../errors.js';
 import { SORT_STEP } from '../templates/index.js';
+import { nextRevision } from './revisions.js';
 
 /**
  * The steps every record of a wedding shares: find the wedding a record belongs to, number a new
@@ -32,6 +34,19 @@ export async function recordWeddingId(
 }
 
 /** The `sort_order` after the highest one among the rows where `column` is `scopeId`. */
+/** A record's wedding and revision, for a write that names the revision it expects. */
+export async function recordRevision(
+  db: Db,
+  table: OwnedTable,
+  id: number,
+): Promise<{ wedding_id: number; revision: number } | undefined> {
+  return db
+    .selectFrom(table)
+    .select(['wedding_id', 'revision'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 export async function nextSortOrder(
   db: Db,
   table: 'budget_groups' | 'task_groups' | 'tasks',
@@ -102,7 +117,11 @@ export async function updateCategory<T extends CategoryTable>(
 ): Promise<Selectable<Database[T]>> {
   const row = await db
     .updateTable(table as 'task_groups')
-    .set({ ...(columns as Updateable<Database['task_groups']>), updated_at: nowText() })
+    .set({
+      ...(columns as Updateable<Database['task_groups']>),
+      updated_at: nowText(),
+      revision: nextRevision,
+    })
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirst();
@@ -159,7 +178,11 @@ export async function updateInCategory<T extends CategorisedTable>(
     }
     await trx
       .updateTable(table as 'tasks')
-      .set({ ...(columns as Updateable<Database['tasks']>), updated_at: nowText() })
+      .set({
+        ...(columns as Updateable<Database['tasks']>),
+        updated_at: nowText(),
+        revision: nextRevision,
+      })
       .where('id', '=', id)
       .execute();
   });
@@ -212,8 +235,19 @@ export interface Ceiling {
 }
 
 /**
- * 422 when the wedding already holds `ceiling.limit` rows of the table. Run it in the transaction
- * that inserts, so that the count and the insert see the same rows.
+ * Holds the wedding until the transaction ends, so that creates in it count one after another.
+ * SQLite's write transactions already run one at a time (`begin immediate`); on PostgreSQL two
+ * transactions would each count the rows before either inserted, and both pass a ceiling.
+ */
+async function lockWedding(trx: Db, weddingId: number): Promise<void> {
+  if (databaseDialect(trx) !== 'postgres') return;
+  await sql`select id from weddings where id = ${weddingId} for update`.execute(trx);
+}
+
+/**
+ * 422 when the wedding already holds `ceiling.limit` rows of the table, or more text than its
+ * storage budget. Run it in the transaction that inserts, so that the count and the insert see
+ * the same rows.
  */
 export async function checkCeiling(
   db: Db,
@@ -221,6 +255,8 @@ export async function checkCeiling(
   weddingId: number,
   ceiling: Ceiling,
 ): Promise<void> {
+  await lockWedding(db, weddingId);
+  await checkStoredText(db, weddingId);
   const row = await db
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('count'))

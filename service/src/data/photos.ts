@@ -1,4 +1,5 @@
 import { nowText, type Db, type PhotoRow, type WeddingRow } from '../db/index.js';
+import { nextRevision } from './revisions.js';
 
 /** The home-screen photo of a wedding (`photos`, one per wedding) and its hash on the wedding. */
 
@@ -29,7 +30,7 @@ export async function storePhoto(
     }
     return trx
       .updateTable('weddings')
-      .set({ image_hash: photo.hash, updated_at: now })
+      .set({ image_hash: photo.hash, updated_at: now, revision: nextRevision })
       .where('id', '=', weddingId)
       .returningAll()
       .executeTakeFirstOrThrow();
@@ -53,7 +54,7 @@ export async function deletePhoto(db: Db, weddingId: number): Promise<WeddingRow
     await trx.deleteFrom('photos').where('wedding_id', '=', weddingId).execute();
     return trx
       .updateTable('weddings')
-      .set({ image_hash: null, updated_at: nowText() })
+      .set({ image_hash: null, updated_at: nowText(), revision: nextRevision })
       .where('id', '=', weddingId)
       .returningAll()
       .executeTakeFirstOrThrow();

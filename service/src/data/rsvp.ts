@@ -2,6 +2,8 @@ import crypto from 'node:crypto';
 import { nowText, type Db } from '../db/index.js';
 import { isTokenShaped } from '../auth/invitations.js';
 import { tokenHash } from '../auth/tokens.js';
+import { RSVP_ANSWERS } from '../kinds/index.js';
+import { nextRevision } from './revisions.js';
 
 /**
  * A guest's private reply links. A link holds a 256-bit random token; only its SHA-256 is kept,
@@ -54,17 +56,32 @@ export interface RsvpInvitation {
   guestId: number;
   firstName: string;
   lastName: string;
-  invited: number;
-  dietary: string;
-  specialRequest: string;
-  repliedAt: string | null;
+  /** The guest's own last reply ("accepts" or "declines"), its two texts and when it came. */
+  rsvpAnswer: string | null;
+  rsvpDietary: string;
+  rsvpMessage: string;
+  rsvpRepliedAt: string | null;
   weddingId: number;
   brideFirstName: string;
   groomFirstName: string;
   /** "YYYY-MM-DD HH:mm:ss", local time. */
   date: string;
+  /** The venue and its address as the couple wrote it ("" when none). */
+  location: string;
+  /** The last day of replies ("YYYY-MM-DD"), or null: the wedding day. */
+  replyBy: string | null;
   notification: boolean;
   ownerId: number;
+  /** The owner's language, which the page falls back to when the guest's browser names none. */
+  ownerLanguage: string | null;
+}
+
+/** The last day the page takes replies: the reply-by day, and never after the wedding day. */
+export function lastReplyDay(invitation: Pick<RsvpInvitation, 'date' | 'replyBy'>): string {
+  const weddingDay = invitation.date.slice(0, 10);
+  return invitation.replyBy !== null && invitation.replyBy < weddingDay
+    ? invitation.replyBy
+    : weddingDay;
 }
 
 /** The guest a link answers for, unless the link is malformed, unknown or ended. */
@@ -74,20 +91,24 @@ export async function openRsvpLink(db: Db, token: string): Promise<RsvpInvitatio
     .selectFrom('rsvp_links')
     .innerJoin('guests', 'guests.id', 'rsvp_links.guest_id')
     .innerJoin('weddings', 'weddings.id', 'guests.wedding_id')
+    .innerJoin('users', 'users.id', 'weddings.owner_id')
     .select([
       'guests.id as guestId',
       'guests.first_name as firstName',
       'guests.last_name as lastName',
-      'guests.invited',
-      'guests.dietary',
-      'guests.special_request as specialRequest',
-      'guests.replied_at as repliedAt',
+      'guests.rsvp_answer as rsvpAnswer',
+      'guests.rsvp_dietary as rsvpDietary',
+      'guests.rsvp_message as rsvpMessage',
+      'guests.rsvp_replied_at as rsvpRepliedAt',
       'weddings.id as weddingId',
       'weddings.bride_firstname as brideFirstName',
       'weddings.groom_firstname as groomFirstName',
       'weddings.date',
+      'weddings.wedding_location as location',
+      'weddings.rsvp_by as replyBy',
       'weddings.notification',
       'weddings.owner_id as ownerId',
+      'users.language as ownerLanguage',
     ])
     .where('rsvp_links.token_hash', '=', tokenHash(token))
     .executeTakeFirst();
@@ -99,22 +120,36 @@ export const RSVP_STATUSES = { accept: 0, decline: 2 } as const;
 
 export interface RsvpReply {
   invited: (typeof RSVP_STATUSES)[keyof typeof RSVP_STATUSES];
+  answer: (typeof RSVP_ANSWERS)[keyof typeof RSVP_ANSWERS];
   dietary: string;
-  specialRequest: string;
+  message: string;
 }
 
-/** Writes the guest's reply: the status, the two fields and when it arrived. */
-export async function recordRsvpReply(db: Db, guestId: number, reply: RsvpReply): Promise<void> {
-  const now = nowText();
+/** "YYYY-MM-DD HH:mm:ss" in UTC, as the service writes the time a reply came. */
+export function replyTime(now: Date = new Date()): string {
+  return now.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+/**
+ * Writes the guest's reply: the status and the guest's own reply fields, never the couple's
+ * notes (`dietary`, `special_request`), which the couple may keep private. Gives back when it
+ * arrived, as a time stamp.
+ */
+export async function recordRsvpReply(db: Db, guestId: number, reply: RsvpReply): Promise<string> {
+  const now = new Date();
   await db
     .updateTable('guests')
     .set({
       invited: reply.invited,
-      dietary: reply.dietary,
-      special_request: reply.specialRequest,
-      replied_at: now,
-      updated_at: now,
+      rsvp_answer: reply.answer,
+      rsvp_dietary: reply.dietary,
+      rsvp_message: reply.message,
+      rsvp_replied_at: replyTime(now),
+      replied_at: nowText(now),
+      updated_at: nowText(now),
+      revision: nextRevision,
     })
     .where('id', '=', guestId)
     .execute();
+  return nowText(now);
 }

@@ -2,6 +2,7 @@ import type { Insertable, Updateable } from 'kysely';
 import { nowText, type Db, type ScheduleItemRow, type ScheduleItemsTable } from '../db/index.js';
 import { httpError } from '../errors.js';
 import { checkCeiling, type Ceiling } from './owned.js';
+import { nextRevision } from './revisions.js';
 
 /** The big-day schedule (`schedule_items`) of a wedding. */
 
@@ -18,6 +19,13 @@ export async function listSchedule(db: Db, weddingId: number): Promise<ScheduleI
     .orderBy('time')
     .orderBy('id')
     .execute();
+}
+
+export async function scheduleItemById(
+  db: Db,
+  id: number,
+): Promise<ScheduleItemRow | undefined> {
+  return db.selectFrom('schedule_items').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function createScheduleItem(
@@ -38,7 +46,7 @@ export async function updateScheduleItem(
 ): Promise<ScheduleItemRow> {
   const row = await db
     .updateTable('schedule_items')
-    .set({ ...columns, updated_at: nowText() })
+    .set({ ...columns, updated_at: nowText(), revision: nextRevision })
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirst();

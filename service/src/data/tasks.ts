@@ -12,6 +12,7 @@ import {
   type Ceiling,
   type CategoryOf,
 } from './owned.js';
+import { nextRevision } from './revisions.js';
 
 /** To-do categories (`task_groups`) and tasks (`tasks`) of a wedding, with their orders. */
 
@@ -58,6 +59,10 @@ export async function listTasks(db: Db, weddingId: number): Promise<TaskWithGrou
     const group = byId.get(task.task_group_id);
     return group === undefined ? [] : [{ task, group }];
   });
+}
+
+export async function taskGroupById(db: Db, id: number): Promise<TaskGroupRow | undefined> {
+  return db.selectFrom('task_groups').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
 export async function taskWithGroup(db: Db, id: number): Promise<TaskWithGroup> {
@@ -204,7 +209,7 @@ export async function writeOrder(
     for (const row of rows) {
       await trx
         .updateTable(table)
-        .set({ sort_order: row.sort_order, updated_at: now })
+        .set({ sort_order: row.sort_order, updated_at: now, revision: nextRevision })
         .where('id', '=', row.id)
         .where('wedding_id', '=', weddingId)
         .execute();

@@ -7,6 +7,7 @@ import {
   type UserRow,
   type UsersTable,
 } from '../db/index.js';
+import { forgetSessions } from '../auth/sessionCache.js';
 
 /** Accounts (`users`) and their mailed temporary passwords (`password_resets`). */
 
@@ -30,12 +31,23 @@ export async function updateUser(
   id: number,
   columns: Updateable<UsersTable>,
 ): Promise<UserRow> {
-  return db
+  const row = await db
     .updateTable('users')
     .set({ ...columns, updated_at: nowText() })
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirstOrThrow();
+  forgetSessions();
+  return row;
+}
+
+/** Stores the language the user's mail is written in. */
+export async function setLanguage(db: Db, userId: number, language: string): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ language, updated_at: nowText() })
+    .where('id', '=', userId)
+    .execute();
 }
 
 /** Stores the wedding the user works on (null: the own one). */
@@ -49,6 +61,7 @@ export async function setCurrentWedding(
     .set({ current_wedding_id: weddingId, updated_at: nowText() })
     .where('id', '=', userId)
     .execute();
+  forgetSessions();
 }
 
 /** The first wedding the user became a planning partner of, if any. */
@@ -72,6 +85,7 @@ export async function setPassword(db: Db, userId: number, hash: string): Promise
       .execute();
     await trx.deleteFrom('password_resets').where('user_id', '=', userId).execute();
   });
+  forgetSessions();
 }
 
 /** The user's unused temporary passwords that have not expired, newest first (at most 3). */
@@ -111,6 +125,7 @@ export async function useTemporaryPassword(db: Db, reset: PasswordResetRow): Pro
       .execute();
     await trx.deleteFrom('api_tokens').where('user_id', '=', reset.user_id).execute();
   });
+  forgetSessions();
 }
 
 /** A new temporary password for the user; only the latest one counts. Gives its id. */

@@ -1,14 +1,17 @@
 import type { Insertable } from 'kysely';
-import { weddingRecord, type WeddingAnswer } from '../answers/wedding.js';
+import { weddingRecord, type WeddingAnswer } from '../answers/index.js';
 import {
   nowText,
   type Db,
+  type UserRow,
   type WeddingPlannerRow,
   type WeddingPlannersTable,
   type WeddingRow,
   type WeddingsTable,
 } from '../db/index.js';
+import { forgetSessions } from '../auth/sessionCache.js';
 import { seedWeddingTemplate } from '../templates/index.js';
+import { nextRevision } from './revisions.js';
 
 /** Weddings and their planning partners (`wedding_planners`). */
 
@@ -47,7 +50,7 @@ export async function createWedding(
   db: Db,
   values: Omit<Insertable<WeddingsTable>, 'created_at' | 'updated_at'>,
 ): Promise<WeddingRow> {
-  return db.transaction().execute(async (trx) => {
+  const made = await db.transaction().execute(async (trx) => {
     const row = await trx
       .insertInto('weddings')
       .values(values)
@@ -62,6 +65,8 @@ export async function createWedding(
       .execute();
     return row;
   });
+  forgetSessions();
+  return made;
 }
 
 export async function updateWedding(
@@ -71,7 +76,7 @@ export async function updateWedding(
 ): Promise<WeddingRow> {
   return db
     .updateTable('weddings')
-    .set({ ...columns, updated_at: nowText() })
+    .set({ ...columns, updated_at: nowText(), revision: nextRevision })
     .where('id', '=', id)
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -81,7 +86,51 @@ export async function insertPlanner(
   db: Db,
   values: Omit<Insertable<WeddingPlannersTable>, 'created_at' | 'updated_at' | 'invited_at'>,
 ): Promise<WeddingPlannerRow> {
-  return db.insertInto('wedding_planners').values(values).returningAll().executeTakeFirstOrThrow();
+  const row = await db
+    .insertInto('wedding_planners')
+    .values(values)
+    .returningAll()
+    .executeTakeFirstOrThrow();
+  forgetSessions();
+  return row;
+}
+
+/** The planning partner (or pending invitation) `id` of the wedding, if there is one. */
+export async function plannerOf(
+  db: Db,
+  id: number,
+  weddingId: number,
+): Promise<WeddingPlannerRow | undefined> {
+  return db
+    .selectFrom('wedding_planners')
+    .selectAll()
+    .where('id', '=', id)
+    .where('wedding_id', '=', weddingId)
+    .executeTakeFirst();
+}
+
+/**
+ * Gives a pending invitation a new link (its hash) and expiry; undefined when it is no longer
+ * pending (accepted or withdrawn meanwhile).
+ */
+export async function renewInvitation(
+  db: Db,
+  id: number,
+  link: { tokenHash: string; expiresAt: string },
+): Promise<WeddingPlannerRow | undefined> {
+  const now = nowText();
+  return db
+    .updateTable('wedding_planners')
+    .set({
+      token_hash: link.tokenHash,
+      token_expires_at: link.expiresAt,
+      invited_at: now,
+      updated_at: now,
+    })
+    .where('id', '=', id)
+    .where('user_id', 'is', null)
+    .returningAll()
+    .executeTakeFirst();
 }
 
 /**
@@ -89,7 +138,7 @@ export async function insertPlanner(
  * partner who was working on the wedding is put back on their own.
  */
 export async function removePlanner(db: Db, id: number, weddingId: number): Promise<boolean> {
-  return db.transaction().execute(async (trx) => {
+  const removed = await db.transaction().execute(async (trx) => {
     const planner = await trx
       .selectFrom('wedding_planners')
       .selectAll()
@@ -101,4 +150,29 @@ export async function removePlanner(db: Db, id: number, weddingId: number): Prom
     await trx.deleteFrom('wedding_planners').where('id', '=', id).execute();
     return true;
   });
+  // The partner's cached session loses the wedding at once.
+  if (removed) forgetSessions();
+  return removed;
+}
+
+/** The couple's first names, as pages and mails name the wedding; undefined when it is gone. */
+export async function coupleNames(
+  db: Db,
+  weddingId: number,
+): Promise<{ bride_firstname: string; groom_firstname: string } | undefined> {
+  return db
+    .selectFrom('weddings')
+    .select(['bride_firstname', 'groom_firstname'])
+    .where('id', '=', weddingId)
+    .executeTakeFirst();
+}
+
+/** The account that owns the wedding. */
+export async function weddingOwner(db: Db, weddingId: number): Promise<UserRow | undefined> {
+  return db
+    .selectFrom('weddings')
+    .innerJoin('users', 'users.id', 'weddings.owner_id')
+    .selectAll('users')
+    .where('weddings.id', '=', weddingId)
+    .executeTakeFirst();
 }

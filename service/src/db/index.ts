@@ -1,22 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import {
-  CompiledQuery,
-  Kysely,
-  Migrator,
-  PostgresAdapter,
-  PostgresDialect,
-  SqliteDialect,
-  SqliteDriver,
-  type DatabaseConnection,
-  type Driver,
-  type SqliteDialectConfig,
-} from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect } from 'kysely';
 import type pg from 'pg';
 import { isPostgresUrl, type Settings } from '../settings.js';
 import { SqliteBooleanPlugin } from './booleans.js';
 import type { DatabaseDialect } from './dialect.js';
+import { GroupCommitSqliteDialect, type SqliteHandle } from './groupCommit.js';
 import { migrationProvider } from './migrations/index.js';
 import type { Database } from './schema.js';
 
@@ -35,26 +25,6 @@ async function loadPg(): Promise<typeof pg> {
   return loaded;
 }
 
-/** SQLite transactions that take the write lock at once, so two writers never deadlock. */
-class ImmediateSqliteDriver extends SqliteDriver {
-  override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
-  }
-}
-
-class ImmediateSqliteDialect extends SqliteDialect {
-  readonly #config: SqliteDialectConfig;
-
-  constructor(config: SqliteDialectConfig) {
-    super(config);
-    this.#config = config;
-  }
-
-  override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
-  }
-}
-
 /** Statements kept per SQLite database; more distinct query texts than this are rare. */
 const STATEMENT_CACHE_SIZE = 500;
 
@@ -65,7 +35,7 @@ const STATEMENT_CACHE_SIZE = 500;
  * statement goes when the cache is full. A statement that is still iterating rows is never
  * handed out twice.
  */
-function withStatementCache(database: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+function withStatementCache(database: SqliteDatabase.Database): SqliteHandle {
   const cache = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => database.close(),
@@ -112,8 +82,31 @@ export function directSqliteStatement(db: Db, text: string): SqliteDatabase.Stat
   return handle.prepare(text);
 }
 
+/**
+ * The database file, readable and writable by the service's own user only (it holds password
+ * hashes and everyone's plans). SQLite gives its -wal and -shm files the mode of the database
+ * file; a file made before this rule is narrowed to it.
+ */
+function ownerOnlyFile(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, 0o600);
+  }
+}
+
+const commitLostListeners = new WeakMap<Db, Set<() => void>>();
+
+/**
+ * Calls `listener` whenever a group of writes failed to commit (SQLite; never on PostgreSQL),
+ * so that what was read and kept during the group is dropped.
+ */
+export function onCommitLost(db: Db, listener: () => void): void {
+  commitLostListeners.get(db)?.add(listener);
+}
+
 function openSqlite(settings: Settings): Db {
-  fs.mkdirSync(settings.dataDir, { recursive: true });
+  fs.mkdirSync(settings.dataDir, { recursive: true, mode: 0o700 });
+  ownerOnlyFile(sqliteFile(settings));
   const database = new SqliteDatabase(sqliteFile(settings));
   database.pragma('journal_mode = WAL');
   // NORMAL (better-sqlite3's default under WAL) may lose acknowledged commits on power loss.
@@ -121,10 +114,18 @@ function openSqlite(settings: Settings): Db {
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
   const cached = withStatementCache(database);
+  const listeners = new Set<() => void>();
   const db = new Kysely<Database>({
-    dialect: new ImmediateSqliteDialect({ database: cached }),
+    // Writes committed in groups: see `groupCommit.ts`.
+    dialect: new GroupCommitSqliteDialect({
+      database: cached,
+      onGroupLost: () => {
+        for (const listener of listeners) listener();
+      },
+    }),
     plugins: [new SqliteBooleanPlugin()],
   });
+  commitLostListeners.set(db, listeners);
   // Statements prepared through the same cache as Kysely's.
   sqliteHandles.set(db, cached as unknown as SqliteDatabase.Database);
   return db;
@@ -137,7 +138,31 @@ function quoteIdent(name: string): string {
 /** The PostgreSQL schema a database handle works in, when one was named. */
 const schemas = new WeakMap<Db, string>();
 
-async function openPostgres(url: string, schema: string | undefined): Promise<Db> {
+/** How long a request waits for a new connection to PostgreSQL before it is answered 503. */
+const CONNECT_TIMEOUT_MS = 3000;
+
+/** Told of each connection the server ended (a restart, a terminated backend). */
+export type ConnectionLost = (error: Error) => void;
+
+/**
+ * A restart of the server, or a backend it terminates, ends the pool's connections: an idle
+ * one reports it on the pool, one lent out to a query on its client (between two queries of a
+ * transaction, say), and node-postgres ends the process for an error no one listens to. The
+ * pool drops such a connection and opens a new one when it next needs one; the query that was
+ * running fails, and its request is answered 503 (`isDatabaseAway`).
+ */
+function keepPoolAlive(pool: pg.Pool, onLost: ConnectionLost): void {
+  pool.on('error', onLost);
+  pool.on('connect', (client) => {
+    client.on('error', onLost);
+  });
+}
+
+async function openPostgres(
+  url: string,
+  schema: string | undefined,
+  onLost: ConnectionLost,
+): Promise<Db> {
   const pg = await loadPg();
   if (schema !== undefined) {
     const client = new pg.Client({ connectionString: url });
@@ -151,8 +176,11 @@ async function openPostgres(url: string, schema: string | undefined): Promise<Db
   const pool = new pg.Pool({
     connectionString: url,
     max: 10,
+    // A server that does not answer makes a request wait this long at most (then 503).
+    connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
     ...(schema !== undefined ? { options: `-c search_path=${quoteIdent(schema)}` } : {}),
   });
+  keepPoolAlive(pool, onLost);
   const names = new Map<string, string>();
   namePreparedStatements(pool, names);
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
@@ -193,9 +221,12 @@ function namePreparedStatements(pool: pg.Pool, names: Map<string, string>): void
 }
 
 /** Opens the database the settings name: PostgreSQL for a postgres:// URL, else the SQLite file. */
-export async function openDatabase(settings: Settings): Promise<Db> {
+export async function openDatabase(
+  settings: Settings,
+  onLost: ConnectionLost = () => {},
+): Promise<Db> {
   return isPostgresUrl(settings.databaseUrl)
-    ? openPostgres(settings.databaseUrl, settings.databaseSchema)
+    ? openPostgres(settings.databaseUrl, settings.databaseSchema, onLost)
     : openSqlite(settings);
 }
 

@@ -1,4 +1,5 @@
-import type { ColumnType, Generated, Insertable, Selectable, SqlBool, Updateable } from 'kysely';
+import type { ColumnType, Generated, Insertable, Selectable, SqlBool } from 'kysely';
+import type { GuestTextField } from '../kinds/guests.js';
 
 /**
  * The tables of the service. Conventions:
@@ -29,6 +30,8 @@ export interface UsersTable {
   country_code: string | null;
   /** The wedding the user works on; null means the own wedding (or none). */
   current_wedding_id: number | null;
+  /** The language the app shows ("de", "pt-BR"), which mail to the user is written in. */
+  language: Generated<string | null>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -65,6 +68,8 @@ export interface WeddingsTable {
   /** "YYYY-MM-DD HH:mm:ss", local time. */
   date: string;
   wedding_location: string;
+  /** The last day the reply page takes replies ("YYYY-MM-DD"); null: the wedding day. */
+  rsvp_by: string | null;
   /** 0 sit down, 1 cocktail. */
   type: number;
   budget_cents: number;
@@ -79,6 +84,8 @@ export interface WeddingsTable {
   tasks_revision: Generated<number>;
   /** Moves (by triggers) whenever an entry of the wedding's schedule is written. */
   schedule_revision: Generated<number>;
+  /** 1 when made; every write that changes the record adds 1 (`data/revisions.ts`). */
+  revision: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -109,6 +116,8 @@ export interface BudgetGroupsTable {
   /** Index into the app's list of budget category icons. */
   icon: number;
   sort_order: number;
+  /** 1 when made; every write that changes the record adds 1 (`data/revisions.ts`). */
+  revision: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -128,6 +137,8 @@ export interface BudgetItemsTable {
   importance: number;
   /** Settled mark, 0 or 1. */
   payed: number;
+  /** 1 when made; every write that changes the record adds 1 (`data/revisions.ts`). */
+  revision: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -137,6 +148,8 @@ export interface TaskGroupsTable {
   wedding_id: number;
   name: string;
   sort_order: number;
+  /** 1 when made; every write that changes the record adds 1 (`data/revisions.ts`). */
+  revision: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -152,31 +165,34 @@ export interface TasksTable {
   /** Advice with simple markup, from the starting templates; null on the user's own tasks. */
   recommendation: string | null;
   sort_order: number;
+  /** 1 when made; every write that changes the record adds 1 (`data/revisions.ts`). */
+  revision: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
 
-export interface GuestsTable {
+/** A guest text that the database fills with "" when an insert leaves it out. */
+type GuestText = ColumnType<string, string | undefined, string>;
+
+/** A guest: the texts of the guest kind (`kinds/guests.ts`), each "" when none, and these. */
+export interface GuestsTable extends Record<Exclude<GuestTextField, 'first_name'>, GuestText> {
   id: Generated<number>;
-  wedding_id: number;
   first_name: string;
-  last_name: string;
-  address_line_1: string;
-  address_line_2: string;
-  suburb: string;
-  state: string;
-  postcode: string;
-  country: string;
-  email: string;
-  phone: string;
+  wedding_id: number;
   /** The guest's table label, wire key `table` (a table number 1-100 as text, or empty). */
   table_label: string;
-  dietary: string;
   /** 0 accepted, 1 reserved, 2 declined, 3 invited. */
   invited: number;
-  special_request: string;
   /** When the guest's own reply (through a reply link) last arrived; null before any. */
   replied_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The guest's own reply through a reply link: "accepts", "declines", or null before any. */
+  rsvp_answer: ColumnType<string | null, string | null | undefined, string | null>;
+  rsvp_dietary: GuestText;
+  rsvp_message: GuestText;
+  /** When that reply arrived, "YYYY-MM-DD HH:mm:ss" in UTC; null before any. */
+  rsvp_replied_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 1 when made; every write that changes the record adds 1 (`data/revisions.ts`). */
+  revision: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -197,6 +213,8 @@ export interface ScheduleItemsTable {
   notes: string;
   /** True on entries the service provides: their time is not shown and they are not editable. */
   hide_time: Bool;
+  /** 1 when made; every write that changes the record adds 1 (`data/revisions.ts`). */
+  revision: Generated<number>;
   created_at: Timestamp;
   updated_at: Timestamp;
 }
@@ -220,6 +238,30 @@ export interface AttemptCountersTable {
   window_ends_at: number;
 }
 
+/** The bytes of text a wedding's records hold, kept by triggers (the storage budget). */
+export interface WeddingStorageTable {
+  wedding_id: number;
+  stored_bytes: number;
+}
+
+/** A wedding with replies not yet mailed to its owner. */
+export interface ReplyDigestsTable {
+  wedding_id: number;
+  /** When the first of them arrived (`nowText`). */
+  pending_since: string;
+}
+
+/** Which row each step of a wedding's list revision was about (migration 9, kept by triggers). */
+export interface ListChangesTable {
+  wedding_id: number;
+  /** The revision column of `weddings` that moved (`guests_revision`, ...). */
+  list: string;
+  /** The counter's value after the step. */
+  revision: number;
+  row_table: string;
+  row_id: number;
+}
+
 export interface Database {
   users: UsersTable;
   api_tokens: ApiTokensTable;
@@ -235,32 +277,25 @@ export interface Database {
   photos: PhotosTable;
   attempt_counters: AttemptCountersTable;
   rsvp_links: RsvpLinksTable;
+  wedding_storage: WeddingStorageTable;
+  reply_digests: ReplyDigestsTable;
+  list_changes: ListChangesTable;
 }
 
 export type UserRow = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
-export type UserUpdate = Updateable<UsersTable>;
-export type ApiTokenRow = Selectable<ApiTokensTable>;
 export type PasswordResetRow = Selectable<PasswordResetsTable>;
 export type WeddingRow = Selectable<WeddingsTable>;
 export type NewWedding = Insertable<WeddingsTable>;
-export type WeddingUpdate = Updateable<WeddingsTable>;
 export type WeddingPlannerRow = Selectable<WeddingPlannersTable>;
-export type NewWeddingPlanner = Insertable<WeddingPlannersTable>;
 export type BudgetGroupRow = Selectable<BudgetGroupsTable>;
-export type NewBudgetGroup = Insertable<BudgetGroupsTable>;
 export type BudgetItemRow = Selectable<BudgetItemsTable>;
 export type NewBudgetItem = Insertable<BudgetItemsTable>;
 export type TaskGroupRow = Selectable<TaskGroupsTable>;
-export type NewTaskGroup = Insertable<TaskGroupsTable>;
 export type TaskRow = Selectable<TasksTable>;
-export type NewTask = Insertable<TasksTable>;
 export type GuestRow = Selectable<GuestsTable>;
 export type NewGuest = Insertable<GuestsTable>;
 export type ScheduleItemRow = Selectable<ScheduleItemsTable>;
-export type NewScheduleItem = Insertable<ScheduleItemsTable>;
 export type PhotoRow = Selectable<PhotosTable>;
-export type NewPhoto = Insertable<PhotosTable>;
 
 /** The current time as stored in time-stamp columns. */
 export function nowText(now: Date = new Date()): string {

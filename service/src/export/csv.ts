@@ -6,7 +6,7 @@
  * quoted field written twice. The text is UTF-8.
  *
  * Exports end up in spreadsheet programs, which run a cell beginning with `=`, `+`, `-` or `@`
- * (and, in some, a tab or CR) as a formula. Text cells with such a start are written with a
+ * (and, in some, after spaces, invisible characters, a tab, CR or LF) as a formula. Text cells with such a start are written with a
  * leading apostrophe, which spreadsheets show as plain text. Numbers the service formats itself
  * (money, counts) are not text typed by a user and are written as they are, so that a negative
  * amount stays a number.
@@ -24,7 +24,14 @@ export interface CsvColumn<Row> {
   value: (row: Row) => CsvCell;
 }
 
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * A start a spreadsheet may read as a formula: `=`, `+`, `-` or `@` (or their full-width forms),
+ * also behind spaces or invisible characters (zero-width spaces and joiners, direction marks, a
+ * byte order mark), which some programs skip; and a tab, CR or LF, after which they may look
+ * again.
+ */
+const FORMULA_START =
+  /^[\s\u180E\u200B-\u200F\u202A-\u202E\u2060-\u2064\uFEFF]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20]|^[\t\r\n]/;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 export function money(cents: number): MoneyCell {
@@ -57,11 +64,33 @@ export function formatCell(cell: CsvCell): string {
   return quote(neutralise(cell));
 }
 
+function headerLine<Row>(columns: readonly CsvColumn<Row>[]): string {
+  return `${columns.map((c) => quote(neutralise(c.header))).join(',')}\r\n`;
+}
+
+function recordLine<Row>(columns: readonly CsvColumn<Row>[], row: Row): string {
+  return `${columns.map((c) => formatCell(c.value(row))).join(',')}\r\n`;
+}
+
 /** The whole CSV text: header row, then one record per row, each ended by CRLF. */
 export function toCsv<Row>(columns: readonly CsvColumn<Row>[], rows: Iterable<Row>): string {
-  const lines = [columns.map((c) => quote(neutralise(c.header))).join(',')];
-  for (const row of rows) {
-    lines.push(columns.map((c) => formatCell(c.value(row))).join(','));
+  let text = headerLine(columns);
+  for (const row of rows) text += recordLine(columns, row);
+  return text;
+}
+
+/**
+ * The CSV text in pieces, one per page of rows, for an export sent as it is written: only one
+ * page of rows and its text are held at a time.
+ */
+export async function* csvChunks<Row>(
+  columns: readonly CsvColumn<Row>[],
+  pages: AsyncIterable<readonly Row[]>,
+): AsyncGenerator<string> {
+  yield headerLine(columns);
+  for await (const page of pages) {
+    let text = '';
+    for (const row of page) text += recordLine(columns, row);
+    if (text !== '') yield text;
   }
-  return lines.join('\r\n') + '\r\n';
 }

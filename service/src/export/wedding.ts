@@ -1,7 +1,8 @@
-import type { Db } from '../db/index.js';
+import type { Db, GuestRow } from '../db/index.js';
 import { fromMilli } from '../db/money.js';
 import { parseLocalDateTime } from '../db/dates.js';
-import { money, toCsv } from './csv.js';
+import { csvColumnsOf, guestKind } from '../kinds/index.js';
+import { csvChunks, money, toCsv } from './csv.js';
 
 /**
  * The four CSV exports of a wedding: budget, to-do list, guest list and big-day schedule. Each
@@ -77,49 +78,47 @@ export async function tasksCsv(db: Db, weddingId: number): Promise<string> {
   );
 }
 
-/** Guest status titles by the `invited` value. */
-export const GUEST_STATUS_TITLES: Readonly<Record<number, string>> = {
-  0: 'Accepted',
-  1: 'Reserved',
-  2: 'Declined',
-  3: 'Invited',
-};
-
 const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
 
-export async function guestsCsv(db: Db, weddingId: number): Promise<string> {
-  const rows = await db
+/** Guests read per page of the guest export. */
+export const GUEST_EXPORT_PAGE = 100;
+
+/**
+ * The wedding's guests in the export's order, a page at a time: the names are sorted here
+ * rather than by the database, so both databases give the same order, and only a page of whole
+ * rows is read at once. A guest deleted while the export runs is left out.
+ */
+async function* guestPages(db: Db, weddingId: number): AsyncGenerator<GuestRow[]> {
+  const keys = await db
     .selectFrom('guests')
-    .selectAll()
+    .select(['id', 'first_name', 'last_name'])
     .where('wedding_id', '=', weddingId)
-    .orderBy('id')
     .execute();
-  // Sorted here rather than by the database, so both databases give the same order.
-  rows.sort(
+  keys.sort(
     (a, b) =>
       collator.compare(a.last_name, b.last_name) ||
       collator.compare(a.first_name, b.first_name) ||
       a.id - b.id,
   );
-  return toCsv<(typeof rows)[number]>(
-    [
-      { header: 'First Name', value: (r) => r.first_name },
-      { header: 'Last Name', value: (r) => r.last_name },
-      { header: 'Status', value: (r) => GUEST_STATUS_TITLES[r.invited] ?? '' },
-      { header: 'Table', value: (r) => r.table_label },
-      { header: 'Email', value: (r) => r.email },
-      { header: 'Phone', value: (r) => r.phone },
-      { header: 'Address Line 1', value: (r) => r.address_line_1 },
-      { header: 'Address Line 2', value: (r) => r.address_line_2 },
-      { header: 'Suburb', value: (r) => r.suburb },
-      { header: 'State', value: (r) => r.state },
-      { header: 'Postcode', value: (r) => r.postcode },
-      { header: 'Country', value: (r) => r.country },
-      { header: 'Dietary', value: (r) => r.dietary },
-      { header: 'Special Request(s)', value: (r) => r.special_request },
-    ],
-    rows,
-  );
+  for (let start = 0; start < keys.length; start += GUEST_EXPORT_PAGE) {
+    const ids = keys.slice(start, start + GUEST_EXPORT_PAGE).map((k) => k.id);
+    const rows = await db
+      .selectFrom('guests')
+      .selectAll()
+      .where('wedding_id', '=', weddingId)
+      .where('id', 'in', ids)
+      .execute();
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    yield ids.flatMap((id) => byId.get(id) ?? []);
+    // SQLite reads without waiting: a turn of the event loop between pages lets other
+    // requests in while a long export runs.
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+export function guestsCsv(db: Db, weddingId: number): AsyncGenerator<string> {
+  // The columns, their headers and order are the guest kind's (`kinds/guests.ts`).
+  return csvChunks<GuestRow>(csvColumnsOf<GuestRow>(guestKind), guestPages(db, weddingId));
 }
 
 /** Calendar days from the wedding's date to the given date-time (the day before is -1). */

@@ -1,11 +1,13 @@
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { keptListOfBytes, noteListGrowth, type KeptList } from '../data/lists.js';
+import { keepEncoded, type KeptList } from './keptLists.js';
+import './lists.js';
 
 /**
  * JSON answers and CSV exports over 1 KB go out compressed when the client takes it: brotli,
- * else gzip. A kept list (see `data/lists.ts`) is compressed once per revision and encoding and
+ * else gzip. A kept list (see `keptLists.ts`), handed over by
+ * `sendList` as `reply.keptList`, is compressed once per revision and encoding and
  * the result kept with it, so the long lists cost the compression once, not per request. The
  * built app's files are compressed at build time (`scripts/lib/precompress.mjs`) and served as
  * they are by the static file plugin.
@@ -96,7 +98,7 @@ function plan(request: FastifyRequest, reply: FastifyReply, payload: unknown): P
   varyOnEncoding(reply);
   const encoding = chooseEncoding(request.headers['accept-encoding']);
   if (encoding === undefined) return undefined;
-  return { bytes, encoding, list: Buffer.isBuffer(payload) ? keptListOfBytes(payload) : undefined };
+  return { bytes, encoding, list: reply.keptList ?? undefined };
 }
 
 function markEncoded(reply: FastifyReply, encoding: Encoding): void {
@@ -107,6 +109,7 @@ function markEncoded(reply: FastifyReply, encoding: Encoding): void {
 }
 
 export function registerCompression(app: FastifyInstance): void {
+  app.decorateReply('keptList', null);
   app.addHook('onSend', (request, reply, payload, done) => {
     const todo = plan(request, reply, payload);
     if (todo === undefined) {
@@ -122,10 +125,7 @@ export function registerCompression(app: FastifyInstance): void {
     }
     compress(bytes, encoding).then(
       (encoded) => {
-        if (list !== undefined) {
-          list.encoded.set(encoding, encoded);
-          noteListGrowth(request.server.db, list);
-        }
+        if (list !== undefined) keepEncoded(request.server.db, list, encoding, encoded);
         markEncoded(reply, encoding);
         done(null, encoded);
       },

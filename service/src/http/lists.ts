@@ -1,9 +1,16 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { requireCurrentWedding } from '../auth/access.js';
-import { keptList, keptListNow, type ListKind } from '../data/lists.js';
-import { etagMatches, type KeptList } from '../data/lists.js';
+import type { ListKind } from '../data/lists.js';
+import { etagMatches, keptList, keptListNow, type KeptList } from './keptLists.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
+
+declare module 'fastify' {
+  interface FastifyReply {
+    /** The kept list this answer sends, so the compression step keeps its compressed copies. */
+    keptList: KeptList | null;
+  }
+}
 
 /**
  * Answers a kept list: its bytes as they are (no serialiser runs), with its entity tag, or 304
@@ -17,6 +24,7 @@ export function sendList(
 ): FastifyReply {
   reply.header('etag', list.etag).header('cache-control', 'private, no-cache');
   if (etagMatches(request.headers['if-none-match'], list.etag)) return reply.code(304).send();
+  reply.keptList = list;
   return reply.type(JSON_TYPE).send(list.json);
 }
 

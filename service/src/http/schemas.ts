@@ -1,21 +1,15 @@
 /**
- * JSON-schema pieces shared by the wedding record routes. Every body schema lists its keys with
+ * JSON-schema pieces shared by the routes. Every body schema lists its keys with
  * `additionalProperties: false`, so keys the app sends back from whole records (time stamps,
  * nested records) are dropped before a handler sees them; every text has a `maxLength` and
- * every list a `maxItems`.
+ * every list a `maxItems`. The record kinds' schemas are built from their tables (`kinds/`).
  */
+import { integer, MAX_ID, sortOrderSchema } from '../kinds/field.js';
+import { answerSchemaOf, bodyPropertiesOf, type Kind } from '../kinds/kind.js';
 
-/** Ids as the database assigns them (PostgreSQL `integer`). */
-export const MAX_ID = 2_147_483_647;
+export { integer, string } from '../kinds/field.js';
 
 export const idSchema = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
-
-/** An id that may also be absent, null or 0 (a create body, the placeholder wedding). */
-export const optionalIdSchema = {
-  type: ['integer', 'null'],
-  minimum: 0,
-  maximum: MAX_ID,
-} as const;
 
 export const idParams = {
   type: 'object',
@@ -27,23 +21,6 @@ export const idParams = {
 export function text(maxLength: number, minLength = 0) {
   return { type: 'string', minLength, maxLength } as const;
 }
-
-/** Optional text: null stands for the empty text. */
-export function optionalText(maxLength: number) {
-  return { type: ['string', 'null'], maxLength } as const;
-}
-
-/** A decimal amount as a JSON number or as the text the user typed ("12000.50"). */
-export const decimalSchema = { type: ['number', 'string'], maxLength: 40 } as const;
-
-export const flag01 = { type: 'integer', minimum: 0, maximum: 1 } as const;
-
-/** `sort_order` values, kept as sent (PostgreSQL `integer`). */
-export const sortOrderSchema = {
-  type: 'integer',
-  minimum: -1_000_000_000,
-  maximum: 1_000_000_000,
-} as const;
 
 /** A reorder body: `{ [key]: [{ id, sort_order }, ...] }`. */
 export function reorderBody(key: string) {
@@ -66,32 +43,12 @@ export function reorderBody(key: string) {
   } as const;
 }
 
-/** Text given as null counts as empty; absent stays absent. */
-export function textOrEmpty(value: string | null | undefined): string | undefined {
-  if (value === undefined) return undefined;
-  return value ?? '';
-}
-
-/** A required text must hold more than white space. */
-export function isBlank(value: string): boolean {
-  return value.trim() === '';
-}
-
-/** Response schemas: Fastify writes an answer with the serialiser it compiles from these. */
-export const integer = { type: 'integer' } as const;
-export const number = { type: 'number' } as const;
-export const string = { type: 'string' } as const;
-export const boolean = { type: 'boolean' } as const;
-
 /** An answer object: every key listed is written, in this order; nothing else is. */
-export function answerObject<P extends Record<string, object>>(
-  properties: P,
-  optional: string[] = [],
-) {
+export function answerObject<P extends Record<string, object>>(properties: P) {
   return {
     type: 'object',
     properties,
-    required: Object.keys(properties).filter((key) => !optional.includes(key)),
+    required: Object.keys(properties),
     additionalProperties: false,
   } as const;
 }
@@ -102,9 +59,6 @@ export function answerList<S extends object>(items: S) {
 
 /** The answer of a delete: the removed record's id. */
 export const idAnswer = answerObject({ id: integer });
-
-/** The failure answer every route shares. */
-export const errorsAnswer = answerObject({ errors: answerList(string) });
 
 /** A route's response schemas: its success answer under `status`. */
 export function responds(answer: object, status = 200) {
@@ -133,4 +87,9 @@ export function recordSchemas<P extends Record<string, object>, A extends object
     },
     delete: { params: idParams, response: responds(idAnswer) },
   } as const;
+}
+
+/** The four routes' schemas of a record kind, from its table. */
+export function kindSchemas(kind: Kind) {
+  return recordSchemas(bodyPropertiesOf(kind), [...kind.required], answerSchemaOf(kind));
 }

@@ -1,3 +1,4 @@
+import { LANGUAGES } from '../i18n/languages.js';
 import { answerObject, responds, string } from './schemas.js';
 import { userAnswerSchema } from './wedding.js';
 
@@ -38,6 +39,9 @@ export interface UpdateBody {
   emailConfirmation?: string;
   country_code?: string;
   password: string;
+}
+export interface LanguageBody {
+  language: string;
 }
 export interface PasswordBody {
   old_password: string;
@@ -104,4 +108,17 @@ export const userSchemas = {
     response: responds(messageAnswer),
   },
   selectWedding: { params: idParams, response: responds(userAnswerSchema) },
+  language: {
+    body: bodySchema(
+      {
+        language: {
+          type: 'string',
+          enum: [...LANGUAGES],
+          errorMessage: `The language must be one of: ${LANGUAGES.join(', ')}.`,
+        },
+      },
+      ['language'],
+    ),
+    response: responds(messageAnswer),
+  },
 } as const;

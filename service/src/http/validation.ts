@@ -1,4 +1,4 @@
-import { Ajv, type ErrorObject, type Options } from 'ajv';
+import { Ajv, type ErrorObject, type Options, type ValidateFunction } from 'ajv';
 import addFormatsModule from 'ajv-formats';
 import type { FastifySchemaCompiler } from 'fastify';
 import { fieldLabel } from './labels.js';
@@ -46,8 +46,7 @@ function nulCharacterAt(value: unknown, pointer = ''): string | undefined {
   return undefined;
 }
 
-export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
-  if (httpPart !== 'body') return textAjv.compile(schema);
+function bodyValidator(schema: object) {
   const validate = bodyAjv.compile(schema);
   // Runs after the schema, so that only the values a handler will see are looked at.
   const check = (data: unknown, context?: Parameters<typeof validate>[1]): boolean => {
@@ -63,9 +62,31 @@ export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpP
     return at === undefined;
   };
   check.errors = null as ErrorObject[] | null | undefined;
-  // Fastify hands the request along (so a root value can be replaced) when this is present.
-  check.schemaEnv = validate.schemaEnv;
   return check;
+}
+
+type DataValidationCxt = Parameters<ValidateFunction>[1];
+
+type Validate = ((data: unknown, context?: DataValidationCxt) => boolean) & {
+  errors?: ErrorObject[] | null;
+};
+
+/**
+ * Each route's validator is compiled on the route's first request, not at start-up: compiling
+ * every schema of the interface is most of the time the service takes to start.
+ */
+export const validatorCompiler: FastifySchemaCompiler<object> = ({ schema, httpPart }) => {
+  let compiled: Validate | undefined;
+  const run = (data: unknown, context?: DataValidationCxt): boolean => {
+    compiled ??= httpPart === 'body' ? bodyValidator(schema) : textAjv.compile(schema);
+    const valid = compiled(data, context);
+    run.errors = compiled.errors;
+    return valid;
+  };
+  run.errors = null as ErrorObject[] | null | undefined;
+  // Fastify hands the request along (so a root value can be replaced) when this is present.
+  run.schemaEnv = true;
+  return run;
 };
 
 const TYPE_WORDS: Record<string, string> = {

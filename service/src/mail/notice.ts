@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import type { WeddingAccess } from '../auth/access.js';
+import { translatorFor } from '../i18n/index.js';
+import { mailName } from './quoting.js';
 
 /** At most one notice per wedding in this window, so a planning session sends one mail. */
 const NOTICE_WINDOW_MS = 60 * 60 * 1000;
@@ -22,20 +24,26 @@ export async function notifyOwnerOfChange(
     if (count > 1) return;
     const owner = await db
       .selectFrom('users')
-      .select(['name', 'email'])
+      .select(['name', 'email', 'language'])
       .where('id', '=', wedding.owner_id)
       .executeTakeFirst();
     if (owner === undefined) return;
-    const partner = request.user.name;
+    const partner = mailName(request.user.name);
+    const tr = translatorFor(owner.language);
     await mailer.send({
       to: owner.email,
-      subject: `${partner} updated your wedding plans`,
+      subject: tr('{partner} updated your wedding plans', { partner }),
       text:
-        `Hello ${owner.name},\n\n` +
-        `${partner}, one of your planning partners, has just made changes to your wedding ` +
-        `(${what}). Open Nuptara to see them.\n\n` +
-        `You receive these notices because they are switched on in your wedding details. ` +
-        `You can switch them off there at any time.\n`,
+        [
+          tr('Hello {name},', { name: mailName(owner.name) }),
+          tr(
+            '{partner}, one of your planning partners, has just made changes to your wedding ({what}). Open Nuptara to see them.',
+            { partner, what: tr(what) },
+          ),
+          tr(
+            'You receive these notices because they are switched on in your wedding details. You can switch them off there at any time.',
+          ),
+        ].join('\n\n') + '\n',
     });
   } catch (error) {
     request.log.warn({ err: error, weddingId: wedding.id }, 'Could not send a change notice');

@@ -1,4 +1,5 @@
 import '../http/operations.js';
+import { ifMatchRecord } from '../http/preconditions.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { budgetGroupAnswer, budgetItemAnswer } from '../answers/index.js';
 import { recordAccess, requireCurrentWedding, targetWedding } from '../auth/access.js';
@@ -65,7 +66,11 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<WithId & { Body: BudgetGroupBody }>(
     '/budget_group/:id',
-    { config: { operation: 'updateBudgetGroup' }, schema: budgetSchemas.updateGroup },
+    {
+      config: { operation: 'updateBudgetGroup' },
+      preHandler: ifMatchRecord('budget_groups'),
+      schema: budgetSchemas.updateGroup,
+    },
     async (request) => {
       const { id } = request.params;
       const { name, icon, sort_order, wedding_id } = request.body;
@@ -90,7 +95,11 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<WithId>(
     '/budget_group/:id',
-    { config: { operation: 'deleteBudgetGroup' }, schema: budgetSchemas.deleteGroup },
+    {
+      config: { operation: 'deleteBudgetGroup' },
+      preHandler: ifMatchRecord('budget_groups'),
+      schema: budgetSchemas.deleteGroup,
+    },
     async (request) => {
       const { id } = request.params;
       const access = await recordAccess(
@@ -142,7 +151,11 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<WithId & { Body: BudgetItemBody }>(
     '/budget/:id',
-    { config: { operation: 'updateBudgetItem' }, schema: budgetSchemas.updateItem },
+    {
+      config: { operation: 'updateBudgetItem' },
+      preHandler: ifMatchRecord('budget_items'),
+      schema: budgetSchemas.updateItem,
+    },
     async (request) => {
       const { id } = request.params;
       const body = request.body;
@@ -159,7 +172,11 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<WithId>(
     '/budget/:id',
-    { config: { operation: 'deleteBudgetItem' }, schema: budgetSchemas.deleteItem },
+    {
+      config: { operation: 'deleteBudgetItem' },
+      preHandler: ifMatchRecord('budget_items'),
+      schema: budgetSchemas.deleteItem,
+    },
     async (request) => {
       const { id } = request.params;
       const access = await recordAccess(request, 'budget_items', id, BUDGET_MESSAGES.itemNotFound);

@@ -1,4 +1,5 @@
 import '../http/operations.js';
+import { ifMatchRecord } from '../http/preconditions.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { guestAnswer } from '../answers/index.js';
 import { recordWedding, requireCurrentWedding, targetWedding } from '../auth/access.js';
@@ -36,7 +37,7 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
     { config: { operation: 'createGuest' }, schema: guestSchemas.create },
     async (request) => {
       const columns = guestColumns(request.body);
-      checkGuestName(columns.first_name, columns.last_name);
+      checkGuestName(columns.first_name);
       const access = await targetWedding(request, request.body.wedding_id);
       const row = await createGuest(
         db,
@@ -55,7 +56,11 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<WithId & { Body: GuestBody }>(
     '/guest/:id',
-    { config: { operation: 'updateGuest' }, schema: guestSchemas.update },
+    {
+      config: { operation: 'updateGuest' },
+      preHandler: ifMatchRecord('guests'),
+      schema: guestSchemas.update,
+    },
     async (request) => {
       const { id } = request.params;
       checkBodyId(request.body.id, id);
@@ -63,10 +68,7 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
       const access = await recordWedding(request, guest?.wedding_id, GUEST_MESSAGES.notFound);
       checkBodyWedding(request.body.wedding_id, access.wedding.id);
       const columns = guestColumns(request.body);
-      checkGuestName(
-        columns.first_name ?? guest?.first_name,
-        columns.last_name ?? guest?.last_name,
-      );
+      checkGuestName(columns.first_name ?? guest?.first_name);
       const row = await updateGuest(db, id, columns);
       await notifyOwnerOfChange(request, access, 'a guest was changed');
       return guestAnswer(row);
@@ -75,7 +77,11 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<WithId>(
     '/guest/:id',
-    { config: { operation: 'deleteGuest' }, schema: guestSchemas.delete },
+    {
+      config: { operation: 'deleteGuest' },
+      preHandler: ifMatchRecord('guests'),
+      schema: guestSchemas.delete,
+    },
     async (request) => {
       const { id } = request.params;
       const weddingId = await recordWeddingId(db, 'guests', id);
@@ -88,6 +94,6 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
 
   app.get('/guest/export', { config: { operation: 'exportGuests' } }, async (request, reply) => {
     const { wedding } = await requireCurrentWedding(request);
-    return sendCsv(reply, 'guest_export.csv', await guestsCsv(db, wedding.id));
+    return sendCsv(reply, 'guest_export.csv', guestsCsv(db, wedding.id), request);
   });
 };

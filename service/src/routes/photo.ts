@@ -8,6 +8,7 @@ import { weddingRecord } from '../answers/index.js';
 import { httpError } from '../errors.js';
 import { notifyOwnerOfChange } from '../mail/notice.js';
 import { PHOTO_BODY_LIMIT, photoSchemas, type PhotoBody } from '../http/photo.js';
+import { checkPhotoHeader, type PhotoKind } from '../http/photoHeader.js';
 
 export { PHOTO_BODY_LIMIT } from '../http/photo.js';
 
@@ -43,6 +44,7 @@ export function checkPhotoData(data: string): void {
   if (!(MAGIC[kind]?.(head) ?? false)) {
     throw httpError(422, `The photo data is not a ${kind.toUpperCase()} image.`);
   }
+  checkPhotoHeader(kind as PhotoKind, Buffer.from(base64, 'base64'));
 }
 
 /** The wedding's home-screen background photo. */

@@ -12,9 +12,11 @@ import { requireUser } from '../auth/requireUser.js';
 import { clientOf } from '../auth/throttle.js';
 import { tokenHash } from '../auth/tokens.js';
 import { enforceLimits, type LimitRule } from '../data/counters.js';
+import { checkStorageBudget, textBytes } from '../data/storageBudget.js';
 import { GUEST_MESSAGES, guestById } from '../data/guests.js';
 import {
   createRsvpLink,
+  lastReplyDay,
   openRsvpLink,
   recordRsvpReply,
   rsvpLink,
@@ -23,11 +25,15 @@ import {
   type RsvpInvitation,
   type RsvpReply,
 } from '../data/rsvp.js';
+import { DATABASE_AWAY, isDatabaseAway } from '../db/availability.js';
 import { isHttpError } from '../errors.js';
-import { GUEST_TEXT_LIMITS } from '../http/guests.js';
+import { GUEST_TEXTS, RSVP_ANSWERS } from '../kinds/index.js';
+import { noteWeddingChange } from '../events/index.js';
 import { rsvpLinkSchema, type RsvpForm, type RsvpLinkBody } from '../http/rsvp.js';
+import { noteReply } from '../mail/replyDigest.js';
 import { publicUrlOf } from '../settings.js';
-import { page, RSVP_TEXTS, type ReplyView } from './rsvpPage.js';
+import { calendarFile } from '../pages/calendar.js';
+import { CALENDAR_FILE, coupleOf, replyPage, RSVP_TEXTS, type ReplyView } from '../pages/reply.js';
 
 /** Requests one reply link may take, and one client may make, in a window of the limits. */
 export const RSVP_LIMITS = { perLink: 30, perClient: 120 } as const;
@@ -53,25 +59,20 @@ function localDay(now: Date): string {
   return `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
 }
 
-/** Replies are taken up to and including the wedding day. */
+/** Replies are taken up to and including the reply-by day, and never after the wedding day. */
 function repliesOpen(invitation: RsvpInvitation, now: Date): boolean {
-  return localDay(now) <= invitation.date.slice(0, 10);
+  return localDay(now) <= lastReplyDay(invitation);
 }
 
+/** The form as the guest last sent it: only the guest's own reply, nothing of the couple's. */
 function viewOf(invitation: RsvpInvitation): ReplyView {
   const answer =
-    invitation.repliedAt === null
-      ? undefined
-      : invitation.invited === RSVP_STATUSES.accept
-        ? 'accept'
-        : invitation.invited === RSVP_STATUSES.decline
-          ? 'decline'
-          : undefined;
-  return {
-    answer,
-    dietary: invitation.repliedAt === null ? '' : invitation.dietary,
-    specialRequest: invitation.repliedAt === null ? '' : invitation.specialRequest,
-  };
+    invitation.rsvpAnswer === RSVP_ANSWERS.accept
+      ? 'accept'
+      : invitation.rsvpAnswer === RSVP_ANSWERS.decline
+        ? 'decline'
+        : undefined;
+  return { answer, dietary: invitation.rsvpDietary, specialRequest: invitation.rsvpMessage };
 }
 
 /** A form post must come from the reply page itself, as the browser names it. */
@@ -94,58 +95,36 @@ function readReply(form: RsvpForm): { reply?: RsvpReply; problem?: string; view:
     specialRequest: typeof form.special_request === 'string' ? form.special_request : '',
   };
   if (answer === undefined) return { problem: RSVP_TEXTS.chooseAnswer, view };
-  if ([...view.dietary].length > GUEST_TEXT_LIMITS.dietary) {
+  if ([...view.dietary].length > GUEST_TEXTS.dietary.max) {
     return { problem: RSVP_TEXTS.dietaryTooLong, view };
   }
-  if ([...view.specialRequest].length > GUEST_TEXT_LIMITS.special_request) {
+  if ([...view.specialRequest].length > GUEST_TEXTS.special_request.max) {
     return { problem: RSVP_TEXTS.messageTooLong, view };
   }
   return {
     view,
     reply: {
       invited: RSVP_STATUSES[answer],
+      answer: RSVP_ANSWERS[answer],
       dietary: view.dietary.trim(),
-      specialRequest: view.specialRequest.trim(),
+      message: view.specialRequest.trim(),
     },
   };
 }
 
-async function mailOwner(
+/** The owner, when they asked for notices, hears of the reply in the next digest. */
+async function noteForOwner(
   app: FastifyInstance,
   request: FastifyRequest,
   invitation: RsvpInvitation,
-  reply: RsvpReply,
+  repliedAt: string,
 ): Promise<void> {
   if (!invitation.notification) return;
   try {
-    const owner = await app.db
-      .selectFrom('users')
-      .select(['name', 'email'])
-      .where('id', '=', invitation.ownerId)
-      .executeTakeFirst();
-    if (owner === undefined) return;
-    const guest = `${invitation.firstName} ${invitation.lastName}`.trim();
-    const words = reply.invited === RSVP_STATUSES.accept ? RSVP_TEXTS.accept : RSVP_TEXTS.decline;
-    const lines = [
-      `Hello ${owner.name},`,
-      '',
-      `${guest} has replied to your invitation: ${words}.`,
-      ...(reply.dietary === '' ? [] : [`Dietary: ${reply.dietary}`]),
-      ...(reply.specialRequest === '' ? [] : [`Message: ${reply.specialRequest}`]),
-      '',
-      'Pull down on the guests overview in Nuptara to see the reply in your guest list.',
-      '',
-      'You receive these notices because they are switched on in your wedding details. ' +
-        'You can switch them off there at any time.',
-    ];
-    await app.mailer.send({
-      to: owner.email,
-      subject: `${guest} replied to your invitation`,
-      text: `${lines.join('\n')}\n`,
-    });
+    await noteReply(app.db, invitation.weddingId, repliedAt);
   } catch (error) {
     // The reply is saved; the notice is a courtesy.
-    request.log.warn({ err: error, weddingId: invitation.weddingId }, 'reply notice mail failed');
+    request.log.warn({ err: error, weddingId: invitation.weddingId }, 'reply notice not noted');
   }
 }
 
@@ -162,20 +141,38 @@ export async function rsvpPageRoutes(app: FastifyInstance): Promise<void> {
     'application/x-www-form-urlencoded',
     { parseAs: 'string' },
     (_request, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(body as string)));
+      // A NUL byte is nothing a browser's form sends, and PostgreSQL cannot store one.
+      const fields = new URLSearchParams(body as string);
+      done(null, Object.fromEntries([...fields].map(([k, v]) => [k, v.replaceAll('\0', '')])));
     },
   );
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (isHttpError(error) && error.statusCode === 429) {
-      return page(reply.headers(error.headers), 429, { kind: 'message', text: RSVP_TEXTS.tooMany });
+      return replyPage(reply.headers(error.headers), 429, {
+        kind: 'message',
+        text: RSVP_TEXTS.tooMany,
+      });
     }
-    const status = error.statusCode === 413 ? 413 : 500;
-    if (status === 500) request.fault = error;
-    return page(reply, status, {
-      kind: 'message',
-      text: status === 413 ? RSVP_TEXTS.tooLarge : RSVP_TEXTS.failed,
-    });
+    if (isHttpError(error) && error.statusCode < 500) {
+      return replyPage(reply, error.statusCode, { kind: 'message', text: error.message });
+    }
+    if (isDatabaseAway(error)) {
+      return replyPage(reply.header('retry-after', '5'), 503, {
+        kind: 'message',
+        text: DATABASE_AWAY,
+      });
+    }
+    const status = error.statusCode ?? 500;
+    // A body the page's form never sends (not a form, malformed, too large) is the client's.
+    if (!isHttpError(error) && status >= 400 && status < 500) {
+      return replyPage(reply, status === 413 ? 413 : 400, {
+        kind: 'message',
+        text: status === 413 ? RSVP_TEXTS.tooLarge : RSVP_TEXTS.unreadable,
+      });
+    }
+    request.fault = error;
+    return replyPage(reply, 500, { kind: 'message', text: RSVP_TEXTS.failed });
   });
 
   /** Counts the request; the link's own counter only for a token of the right form. */
@@ -189,34 +186,64 @@ export async function rsvpPageRoutes(app: FastifyInstance): Promise<void> {
     await enforceLimits(app.counters, rules, windowMs);
   }
 
-  const gone = (reply: FastifyReply) =>
-    page(reply, 404, { kind: 'message', text: RSVP_TEXTS.gone });
-  const tokenOf = (request: FastifyRequest) => (request.params as { '*'?: string })['*'] ?? '';
-
-  app.get(RSVP_PAGE_PATH, async (request, reply) => {
-    await admit(request, '');
-    return gone(reply);
+  // Every request counts before its body is read, so a flood of bodies that cannot be read
+  // is held back like any other.
+  app.addHook('onRequest', async (request) => {
+    await admit(request, tokenOf(request));
   });
+
+  const gone = (reply: FastifyReply) =>
+    replyPage(reply, 404, { kind: 'message', text: RSVP_TEXTS.gone });
+  const tokenOf = (request: FastifyRequest) => {
+    const params = request.params as { '*'?: string; token?: string };
+    return params.token ?? params['*'] ?? '';
+  };
+
+  app.get(RSVP_PAGE_PATH, async (_request, reply) => gone(reply));
 
   app.get(`${RSVP_PAGE_PATH}/*`, async (request, reply) => {
     const token = tokenOf(request);
-    await admit(request, token);
     const invitation = await openRsvpLink(app.db, token);
     if (invitation === undefined) return gone(reply);
     const open = repliesOpen(invitation, new Date());
-    return page(reply, 200, { kind: 'form', invitation, view: viewOf(invitation), open });
+    return replyPage(reply, 200, {
+      kind: 'form',
+      invitation,
+      view: viewOf(invitation),
+      open,
+      token,
+    });
+  });
+
+  // "Add to calendar": the wedding as one event, for the guest's own calendar.
+  app.get(`${RSVP_PAGE_PATH}/:token/${CALENDAR_FILE}`, async (request, reply) => {
+    const invitation = await openRsvpLink(app.db, tokenOf(request));
+    if (invitation === undefined) return gone(reply);
+    const file = calendarFile({
+      uid: `wedding-${invitation.weddingId}@${new URL(origin).hostname}`,
+      summary: `Wedding of ${coupleOf(invitation)}`,
+      location: invitation.location,
+      start: invitation.date,
+      stamp: new Date(),
+    });
+    return reply
+      .header('cache-control', 'no-store')
+      .header('x-robots-tag', 'noindex')
+      .header('content-disposition', `attachment; filename="${CALENDAR_FILE}"`)
+      .type('text/calendar; charset=utf-8')
+      .send(file);
   });
 
   app.post<{ Body: RsvpForm | undefined }>(`${RSVP_PAGE_PATH}/*`, async (request, reply) => {
     const token = tokenOf(request);
-    await admit(request, token);
     const invitation = await openRsvpLink(app.db, token);
     if (invitation === undefined) return gone(reply);
     const form = typeof request.body === 'object' && request.body !== null ? request.body : {};
     const read = readReply(form);
     if (!fromOwnPage(request, origin)) {
-      return page(reply, 403, {
+      return replyPage(reply, 403, {
         kind: 'form',
+        token,
         invitation,
         view: read.view,
         open: true,
@@ -224,26 +251,41 @@ export async function rsvpPageRoutes(app: FastifyInstance): Promise<void> {
       });
     }
     if (!repliesOpen(invitation, new Date())) {
-      return page(reply, 422, { kind: 'form', invitation, view: viewOf(invitation), open: false });
+      return replyPage(reply, 422, {
+        kind: 'form',
+        token,
+        invitation,
+        view: viewOf(invitation),
+        open: false,
+      });
     }
     if (read.reply === undefined) {
-      return page(reply, 422, {
+      return replyPage(reply, 422, {
         kind: 'form',
+        token,
         invitation,
         view: read.view,
         open: true,
         problem: read.problem,
       });
     }
-    await recordRsvpReply(app.db, invitation.guestId, read.reply);
-    await mailOwner(app, request, invitation, read.reply);
-    return page(reply, 200, {
+    await checkStorageBudget(
+      app.db,
+      invitation.weddingId,
+      textBytes(read.reply),
+      app.settings.storageBudgetBytes,
+    );
+    const repliedAt = await recordRsvpReply(app.db, invitation.guestId, read.reply);
+    noteWeddingChange(request, invitation.weddingId);
+    await noteForOwner(app, request, invitation, repliedAt);
+    return replyPage(reply, 200, {
       kind: 'thanks',
+      token,
       invitation,
       view: {
         answer: form.answer as ReplyView['answer'],
         dietary: read.reply.dietary,
-        specialRequest: read.reply.specialRequest,
+        specialRequest: read.reply.message,
       },
     });
   });

@@ -1,4 +1,5 @@
 import '../http/operations.js';
+import { ifMatchRecord } from '../http/preconditions.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { scheduleItemAnswer } from '../answers/index.js';
 import { recordAccess, requireCurrentWedding, targetWedding } from '../auth/access.js';
@@ -49,7 +50,11 @@ export const scheduleRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<WithId & { Body: ScheduleItemBody }>(
     '/mainday_task/:id',
-    { config: { operation: 'updateScheduleItem' }, schema: scheduleSchemas.update },
+    {
+      config: { operation: 'updateScheduleItem' },
+      preHandler: ifMatchRecord('schedule_items'),
+      schema: scheduleSchemas.update,
+    },
     async (request) => {
       const { id } = request.params;
       checkBodyId(request.body.id, id);
@@ -63,7 +68,11 @@ export const scheduleRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<WithId>(
     '/mainday_task/:id',
-    { config: { operation: 'deleteScheduleItem' }, schema: scheduleSchemas.delete },
+    {
+      config: { operation: 'deleteScheduleItem' },
+      preHandler: ifMatchRecord('schedule_items'),
+      schema: scheduleSchemas.delete,
+    },
     async (request) => {
       const { id } = request.params;
       const access = await recordAccess(request, 'schedule_items', id, SCHEDULE_MESSAGES.notFound);

@@ -1,3 +1,4 @@
+import { ifMatchList, ifMatchRecord } from '../http/preconditions.js';
 import '../http/operations.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { taskAnswer, taskGroupAnswer } from '../answers/index.js';
@@ -28,7 +29,7 @@ import {
 import { sendCsv } from '../export/reply.js';
 import { tasksCsv } from '../export/wedding.js';
 import { taskColumns, taskSchemas, type TaskBody, type TaskGroupBody } from '../http/tasks.js';
-import { textOrEmpty } from '../http/schemas.js';
+import { textOrEmpty } from '../kinds/field.js';
 import { checkBodyId, checkBodyWedding, checkNotBlank } from '../http/values.js';
 import { notifyOwnerOfChange } from '../mail/notice.js';
 
@@ -84,7 +85,11 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { task_groups: OrderRow[] } }>(
     '/task_group/reorder',
-    { config: { operation: 'reorderTaskGroups' }, schema: taskSchemas.reorderGroups },
+    {
+      config: { operation: 'reorderTaskGroups' },
+      preHandler: ifMatchList('taskGroups'),
+      schema: taskSchemas.reorderGroups,
+    },
     async (request, reply) => {
       const rows = request.body.task_groups;
       const access = await orderAccess(request, 'task_groups', rows, TASK_MESSAGES.groupNotFound);
@@ -98,7 +103,11 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<WithId & { Body: TaskGroupBody }>(
     '/task_group/:id',
-    { config: { operation: 'updateTaskGroup' }, schema: taskSchemas.updateGroup },
+    {
+      config: { operation: 'updateTaskGroup' },
+      preHandler: ifMatchRecord('task_groups'),
+      schema: taskSchemas.updateGroup,
+    },
     async (request) => {
       const { id } = request.params;
       const { name, sort_order, wedding_id } = request.body;
@@ -117,7 +126,11 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<WithId>(
     '/task_group/:id',
-    { config: { operation: 'deleteTaskGroup' }, schema: taskSchemas.deleteGroup },
+    {
+      config: { operation: 'deleteTaskGroup' },
+      preHandler: ifMatchRecord('task_groups'),
+      schema: taskSchemas.deleteGroup,
+    },
     async (request) => {
       const { id } = request.params;
       const access = await recordAccess(request, 'task_groups', id, TASK_MESSAGES.groupNotFound);
@@ -160,7 +173,11 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
 
   app.post<{ Body: { tasks: OrderRow[] } }>(
     '/wedding_task/reorder',
-    { config: { operation: 'reorderTasks' }, schema: taskSchemas.reorderTasks },
+    {
+      config: { operation: 'reorderTasks' },
+      preHandler: ifMatchList('tasks'),
+      schema: taskSchemas.reorderTasks,
+    },
     async (request, reply) => {
       const rows = request.body.tasks;
       const access = await orderAccess(request, 'tasks', rows, TASK_MESSAGES.taskNotFound);
@@ -174,7 +191,11 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<WithId & { Body: TaskBody }>(
     '/wedding_task/:id',
-    { config: { operation: 'updateTask' }, schema: taskSchemas.updateTask },
+    {
+      config: { operation: 'updateTask' },
+      preHandler: ifMatchRecord('tasks'),
+      schema: taskSchemas.updateTask,
+    },
     async (request) => {
       const { id } = request.params;
       const body = request.body;
@@ -191,7 +212,11 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
 
   app.delete<WithId>(
     '/wedding_task/:id',
-    { config: { operation: 'deleteTask' }, schema: taskSchemas.deleteTask },
+    {
+      config: { operation: 'deleteTask' },
+      preHandler: ifMatchRecord('tasks'),
+      schema: taskSchemas.deleteTask,
+    },
     async (request) => {
       const { id } = request.params;
       const access = await recordAccess(request, 'tasks', id, TASK_MESSAGES.taskNotFound);

@@ -17,6 +17,7 @@ import { emailKey, isUniqueViolation, nowText, type UserRow } from '../db/index.
 import { userRecord, type UserAnswer } from '../answers/index.js';
 import {
   userSchemas,
+  type LanguageBody,
   type LoginBody,
   type PasswordBody,
   type RegisterBody,
@@ -24,6 +25,7 @@ import {
   type UpdateBody,
 } from '../http/user.js';
 import { httpError } from '../errors.js';
+import { requestLanguage, translatorFor } from '../i18n/index.js';
 import { enforceLimits } from '../data/counters.js';
 import {
   createUser,
@@ -32,11 +34,15 @@ import {
   liveResets,
   replaceReset,
   setCurrentWedding,
+  setLanguage,
   setPassword,
   updateUser,
   useTemporaryPassword,
   userByEmail,
 } from '../data/users.js';
+import { mailName } from '../mail/quoting.js';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** How long a mailed temporary password may first be used. */
 export const RESET_TTL_MINUTES = 60;
@@ -105,28 +111,42 @@ async function checkLogin(app: FastifyInstance, user: UserRow, password: string)
   return false;
 }
 
+/** A mail's paragraphs, a blank line between them. */
+function paragraphs(...texts: string[]): string {
+  return `${texts.join('\n\n')}\n`;
+}
+
 function resetMail(user: UserRow, password: string) {
-  const text =
-    `Hello ${user.name},\n\n` +
-    'Someone (hopefully you) asked for a new Nuptara password for this address.\n\n' +
-    `Your temporary password is: ${password}\n\n` +
-    `It works for the next ${RESET_TTL_MINUTES} minutes. Sign in with it, then choose a new ` +
-    'password under Settings > Change Password.\n\n' +
-    'If you did not ask for this, ignore this email: your current password keeps working.\n';
-  return { to: user.email, subject: 'Your new Nuptara password', text };
+  const tr = translatorFor(user.language);
+  const text = paragraphs(
+    tr('Hello {name},', { name: mailName(user.name) }),
+    tr('Someone (hopefully you) asked for a new Nuptara password for this address.'),
+    tr('Your temporary password is: {password}', { password }),
+    tr(
+      'It works for the next {minutes} minutes. Sign in with it, then choose a new password under Settings > Change Password.',
+      { minutes: RESET_TTL_MINUTES },
+    ),
+    tr('If you did not ask for this, ignore this email: your current password keeps working.'),
+  );
+  return { to: user.email, subject: tr('Your new Nuptara password'), text };
 }
 
 /** Tells the old address that the account now signs in with another one. */
 function addressChangedMail(user: UserRow, newAddress: string) {
+  const tr = translatorFor(user.language);
   return {
     to: user.email,
-    subject: 'Your Nuptara email address was changed',
-    text:
-      `Hello ${user.name},\n\n` +
-      `The email address of your Nuptara account was changed from ${user.email} to ` +
-      `${newAddress}. From now on you sign in with the new address.\n\n` +
-      'If you did not make this change, contact Nuptara support at once: someone may know ' +
-      'your password.\n',
+    subject: tr('Your Nuptara email address was changed'),
+    text: paragraphs(
+      tr('Hello {name},', { name: mailName(user.name) }),
+      tr(
+        'The email address of your Nuptara account was changed from {old} to {new}. From now on you sign in with the new address.',
+        { old: user.email, new: newAddress },
+      ),
+      tr(
+        'If you did not make this change, contact Nuptara support at once: someone may know your password.',
+      ),
+    ),
   };
 }
 
@@ -150,6 +170,13 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         ],
         limits.windowMs,
       );
+      // A day's accounts from one client: accounts made in bulk are how one client would
+      // multiply the per-account limits (invitations, above all).
+      await enforceLimits(
+        app.counters,
+        [{ key: `register:client-day:${clientOf(request)}`, limit: limits.registerPerClientDaily }],
+        DAY_MS,
+      );
       if (await findUserByEmail(app, body.email)) throw httpError(422, MESSAGES.emailTaken);
       const passwordHash = await app.passwords.hash(body.password);
       let user: UserRow;
@@ -160,6 +187,8 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
           email_key: key,
           password_hash: passwordHash,
           country_code: body.country_code.toUpperCase(),
+          // The app asks in the language it shows; mail to the account is written in it.
+          language: requestLanguage(request) ?? null,
         });
       } catch (error) {
         // Two registrations of one address at the same moment: the second one loses.
@@ -190,6 +219,11 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
         throw httpError(422, MESSAGES.badCredentials);
       }
       await signInSucceeded(app.counters, attempt);
+      const language = requestLanguage(request);
+      if (language !== undefined && language !== user.language) {
+        await setLanguage(app.db, user.id, language);
+        user.language = language;
+      }
       return startSession(app, user);
     },
   );
@@ -304,6 +338,16 @@ export async function userRoutes(app: FastifyInstance): Promise<void> {
       // Every session ends, this one included: the app signs in again with the new password.
       await revokeUserTokens(app.db, user.id);
       return { message: MESSAGES.passwordChanged };
+    },
+  );
+
+  // The language chosen in the app, which the account's mail is written in from now on.
+  app.put<{ Body: LanguageBody }>(
+    '/user/language',
+    { onRequest: requireUser, schema: userSchemas.language },
+    async (request) => {
+      await setLanguage(app.db, request.user.id, request.body.language);
+      return { message: 'Language saved.' };
     },
   );
 

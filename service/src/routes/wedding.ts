@@ -1,3 +1,4 @@
+import { ifMatchWedding } from '../http/preconditions.js';
 import '../http/operations.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { plannerAnswer, weddingRecord } from '../answers/index.js';
@@ -10,7 +11,9 @@ import {
   insertPlanner,
   listPlanners,
   partnerWeddings,
+  plannerOf,
   removePlanner,
+  renewInvitation,
   updateWedding,
 } from '../data/weddings.js';
 import {
@@ -20,6 +23,8 @@ import {
   type WeddingRow,
 } from '../db/index.js';
 import { httpError } from '../errors.js';
+import { requestLanguage, translatorFor, type Translate } from '../i18n/index.js';
+import { userByEmail } from '../data/users.js';
 import {
   weddingColumns,
   weddingSchemas,
@@ -29,6 +34,8 @@ import {
 import { isEmailAddress } from '../http/values.js';
 import { notifyOwnerOfChange } from '../mail/notice.js';
 import { publicUrlOf } from '../settings.js';
+import { mailName } from '../mail/quoting.js';
+import { clientOf } from '../auth/throttle.js';
 
 export const WEDDING_MESSAGES = {
   alreadyHasWedding: 'You already have a wedding. You can change its details in the settings.',
@@ -37,30 +44,49 @@ export const WEDDING_MESSAGES = {
   alreadyInvited: 'This person has already been invited to plan your wedding.',
   emailConfirmation: 'Email confirmation must match.',
   plannerNotFound: 'Planning partner not found.',
+  alreadyAccepted: 'This planning partner has already accepted the invitation.',
   mailFailed: 'The invitation could not be sent just now. Please try again later.',
 } as const;
 
+/**
+ * The invitation, in the invited person's language when they have an account, else in the
+ * inviting app's.
+ */
 function invitationMail(
   request: FastifyRequest,
-  invited: InvitationBody,
+  invited: { name: string; email: string },
   wedding: WeddingRow,
   link: string,
+  tr: Translate,
 ) {
-  const host = request.user.name;
-  const couple = `${wedding.bride_firstname} and ${wedding.groom_firstname}`;
+  // Names the inviting account typed: text in the mail, never links.
+  const host = mailName(request.user.name);
+  const couple = tr('{one} and {two}', {
+    one: mailName(wedding.bride_firstname),
+    two: mailName(wedding.groom_firstname),
+  });
+  const email = invited.email.trim();
   return {
-    to: invited.email.trim(),
-    subject: `${host} invited you to help plan a wedding on Nuptara`,
+    to: email,
+    subject: tr('{host} invited you to help plan a wedding on Nuptara', { host }),
     text:
-      `Hello ${invited.name.trim()},\n\n` +
-      `${host} has invited you to help plan the wedding of ${couple} on Nuptara: the budget, ` +
-      `the to-do list, the guest list and the timeline of the big day.\n\n` +
-      `To join, open this link and confirm with the password of your Nuptara account for ` +
-      `this address (${invited.email.trim()}); if you have no account yet, register in the ` +
-      `app with this address first:\n\n${link}\n\n` +
-      `The link works once, for ${INVITATION_TTL_DAYS} days. The wedding then appears in the ` +
-      `app under Settings > Planning Partners, where you can switch to it.\n\n` +
-      `If you were not expecting this invitation, you can ignore this email.\n`,
+      [
+        tr('Hello {name},', { name: mailName(invited.name) }),
+        tr(
+          '{host} has invited you to help plan the wedding of {couple} on Nuptara: the budget, the to-do list, the guest list and the timeline of the big day.',
+          { host, couple },
+        ),
+        tr(
+          'To join, open this link and confirm with the password of your Nuptara account for this address ({email}); if you have no account yet, register in the app with this address first:',
+          { email },
+        ),
+        link,
+        tr(
+          'The link works once, for {days} days. The wedding then appears in the app under Settings > Planning Partners, where you can switch to it.',
+          { days: INVITATION_TTL_DAYS },
+        ),
+        tr('If you were not expecting this invitation, you can ignore this email.'),
+      ].join('\n\n') + '\n',
   };
 }
 
@@ -90,6 +116,7 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
           groom_lastname: columns.groom_lastname as string,
           date: columns.date as string,
           wedding_location: columns.wedding_location ?? '',
+          rsvp_by: columns.rsvp_by ?? null,
           type: columns.type ?? 0,
           budget_cents: columns.budget_cents ?? 0,
           notification: columns.notification ?? false,
@@ -106,7 +133,11 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
 
   app.put<{ Params: { id: number }; Body: WeddingBody }>(
     '/wedding/:id',
-    { config: { operation: 'updateWedding' }, schema: weddingSchemas.update },
+    {
+      config: { operation: 'updateWedding' },
+      preHandler: ifMatchWedding,
+      schema: weddingSchemas.update,
+    },
     async (request) => {
       const access = await assertWeddingAccess(db, request.user.id, request.params.id);
       const columns = weddingColumns(request.body);
@@ -158,6 +189,7 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
         [
           { key: `invite:account:${user.id}`, limit: limits.invitePerAccount },
           { key: `invite:address:${key}`, limit: limits.invitePerAddress },
+          { key: `invite:client:${clientOf(request)}`, limit: limits.invitePerClient },
         ],
         limits.inviteWindowMs,
       );
@@ -181,14 +213,57 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
       }
       const link = invitationLink(publicUrlOf(app.settings), invitationToken.token);
       try {
-        await app.mailer.send(invitationMail(request, body, wedding, link));
+        const invitee = await userByEmail(db, address);
+        const tr = translatorFor(invitee?.language ?? requestLanguage(request));
+        await app.mailer.send(invitationMail(request, body, wedding, link, tr));
       } catch (error) {
         // Without its mail the invitation cannot be accepted: it is not kept.
         request.log.error({ err: error }, 'invitation mail failed');
-        await app.db.deleteFrom('wedding_planners').where('id', '=', planner.id).execute();
+        await removePlanner(db, planner.id, wedding.id);
         throw httpError(500, WEDDING_MESSAGES.mailFailed);
       }
       return plannerAnswer(planner);
+    },
+  );
+
+  // A pending invitation mailed again, with a fresh link (the earlier one stops working) and a
+  // fresh expiry; limited like a new invitation. Mailed first: when the mail fails, nothing
+  // changes and the earlier link still works.
+  app.post<{ Params: { id: number } }>(
+    '/user/invite/:id/resend',
+    { config: { operation: 'resendInvitation' }, schema: weddingSchemas.resendInvitation },
+    async (request) => {
+      const user = request.user;
+      const wedding = await ownWedding(db, user.id);
+      const planner =
+        wedding === undefined ? undefined : await plannerOf(db, request.params.id, wedding.id);
+      if (wedding === undefined || planner === undefined) {
+        throw httpError(404, WEDDING_MESSAGES.plannerNotFound);
+      }
+      if (planner.user_id !== null) throw httpError(422, WEDDING_MESSAGES.alreadyAccepted);
+      const limits = app.settings.rateLimits;
+      await enforceLimits(
+        app.counters,
+        [
+          { key: `invite:account:${user.id}`, limit: limits.invitePerAccount },
+          { key: `invite:address:${planner.email_key}`, limit: limits.invitePerAddress },
+        ],
+        limits.inviteWindowMs,
+      );
+      const invitationToken = newInvitationToken();
+      const link = invitationLink(publicUrlOf(app.settings), invitationToken.token);
+      try {
+        const invitee = await userByEmail(db, planner.email);
+        const tr = translatorFor(invitee?.language ?? requestLanguage(request));
+        await app.mailer.send(invitationMail(request, planner, wedding, link, tr));
+      } catch (error) {
+        request.log.error({ err: error }, 'invitation mail failed');
+        throw httpError(500, WEDDING_MESSAGES.mailFailed);
+      }
+      const renewed = await renewInvitation(db, planner.id, invitationToken);
+      // Accepted through the earlier link while the mail went out: nothing is left to renew.
+      if (renewed === undefined) throw httpError(422, WEDDING_MESSAGES.alreadyAccepted);
+      return plannerAnswer(renewed);
     },
   );
 

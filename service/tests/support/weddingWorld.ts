@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import zlib from 'node:zlib';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { sql } from 'kysely';
 import { photoHash } from '../../src/routes/photo.js';
@@ -67,10 +68,16 @@ function newTag(): string {
   return `tg${crypto.randomBytes(5).toString('hex')}`;
 }
 
-/** A PNG data URL of its own (the bytes after the image end differ), so its hash is unique. */
+/** A PNG data URL of its own (a text chunk before the image end names it), so its hash is unique. */
 export function uniquePhoto(tag: string): { data: string; hash: string } {
   const base64 = PNG_DATA_URL.slice('data:image/png;base64,'.length);
-  const bytes = Buffer.concat([Buffer.from(base64, 'base64'), Buffer.from(tag)]);
+  const png = Buffer.from(base64, 'base64');
+  const text = Buffer.concat([Buffer.from('tEXt'), Buffer.from(`Comment\0${tag}`)]);
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(text.length - 4);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(zlib.crc32(text));
+  const bytes = Buffer.concat([png.subarray(0, -12), length, text, crc, png.subarray(-12)]);
   const data = `data:image/png;base64,${bytes.toString('base64')}`;
   return { data, hash: photoHash(data) };
 }

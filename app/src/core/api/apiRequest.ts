@@ -1,6 +1,6 @@
 import type { EndpointSpec } from './endpoints';
-import { apiError, firstApiError, isApiError, type ApiError } from './errors';
-import { t } from '@/core/text';
+import { apiError, firstApiError, isApiError, type ApiError, type Conflict } from './errors';
+import { currentLanguage, t } from '@/core/text';
 
 /** Options of one request; callers may pass a larger record, whose other fields are ignored. */
 export interface RequestOptions {
@@ -8,6 +8,30 @@ export interface RequestOptions {
   background?: boolean;
   /** Lifetime of the loading indicator in milliseconds. Default 10000. */
   spinnerTimeout?: number;
+  /** true: a refusal comes back without its dialog, for a caller that lists refusals itself. */
+  quiet?: boolean;
+  /** true: no dialog when the service cannot be reached (the caller has a copy to show). */
+  quietWhenUnreachable?: boolean;
+  /**
+   * The revision (a number, sent as the strong tag `"7"`) or the list's entity tag (sent as the
+   * list answered it) that the change was made from, as the `If-Match` header. A 409 answer to
+   * such a request is the caller's to settle: it resolves to a `Conflict`, without a dialog.
+   */
+  ifMatch?: number | string;
+  /** Told the status and entity tag of the answer (a list's tag is the If-Match of its reorder). */
+  onAnswer?: (meta: AnswerMeta) => void;
+}
+
+/** What a caller may want to know of an answer beyond its body. */
+export interface AnswerMeta {
+  status: number;
+  /** The answer's `ETag` header, when it has one. */
+  etag?: string;
+}
+
+/** The `If-Match` text of a revision or an entity tag. */
+export function ifMatchHeader(value: number | string): string {
+  return typeof value === 'number' ? `"${value}"` : value;
 }
 
 /** What is appended to the endpoint's path: one value, a list of values, or nothing. */
@@ -42,6 +66,12 @@ export interface ApiRequestDeps {
     cssClass: 'api-request-loading';
   }) => Promise<LoadingIndicator>;
   log?: (...args: unknown[]) => void;
+  /**
+   * Tells the user that their access to the wedding they work on has ended (its owner removed
+   * them) and, once they close the message, leads them on. Without it the message is an
+   * ordinary error dialog.
+   */
+  accessEnded?: (title: string, message: string) => void;
 }
 
 export const CLIENT_VERSION = '2';
@@ -58,6 +88,9 @@ const UNINTERPRETABLE = 'Unable to interpret response from back-end.';
  */
 export const UNREACHABLE =
   'Could not reach the Nuptara service. Check your connection and try again.';
+
+/** The service's refusal (404) once the owner has removed the partner from the wedding. */
+export const ACCESS_ENDED = 'Your access to this wedding has ended.';
 
 let deps: ApiRequestDeps | undefined;
 
@@ -81,6 +114,30 @@ export function requestUrl(baseUrl: string, endpoint: EndpointSpec, segment?: Se
 function saysUnauthenticated(errors: unknown): boolean {
   if (Array.isArray(errors)) return errors.includes(UNAUTHENTICATED_MESSAGE);
   return typeof errors === 'string' && errors.includes(UNAUTHENTICATED_MESSAGE);
+}
+
+/**
+ * A 409 that refuses a stale precondition: a record's carries the record as it is now; a list's
+ * (whose If-Match is an entity tag) carries nothing more. Any other 409 (a category that still
+ * has items, say) is an ordinary refusal with its dialog.
+ */
+function staleConflict(
+  status: number,
+  ifMatch: number | string | undefined,
+  decoded: ApiError,
+): Conflict | undefined {
+  if (status !== 409 || ifMatch === undefined) return undefined;
+  const current = (decoded as { current?: unknown }).current;
+  const isRecordAnswer = typeof current === 'object' && current !== null;
+  if (!isRecordAnswer && typeof ifMatch !== 'string') return undefined;
+  const conflict: Conflict = { errors: decoded.errors, conflict: true };
+  if (isRecordAnswer) conflict.current = current;
+  return conflict;
+}
+
+/** True when the answer says the service could not be reached at all. */
+export function isUnreachable(answer: unknown): boolean {
+  return isApiError(answer) && firstApiError(answer) === t(UNREACHABLE);
 }
 
 function faultMessage(fault: unknown): string {
@@ -149,6 +206,10 @@ export async function apiRequest<T = unknown>(
       if (token) headers.Authorization = `Bearer ${token}`;
     }
     headers['NPT-Client-Version'] = CLIENT_VERSION;
+    // The service answers its messages (and writes the user's mail) in the app's language.
+    headers['Accept-Language'] = currentLanguage();
+    const ifMatch = options?.ifMatch;
+    if (ifMatch !== undefined) headers['If-Match'] = ifMatchHeader(ifMatch);
 
     const url = requestUrl(d.baseUrl, endpoint, segment);
     log('API request to:', url);
@@ -157,7 +218,7 @@ export async function apiRequest<T = unknown>(
     if (!background) {
       try {
         indicator = await d.createLoading({
-          message: endpoint.loadingMessage,
+          message: t(endpoint.loadingMessage),
           duration: spinnerTimeout,
           cssClass: 'api-request-loading',
         });
@@ -174,6 +235,12 @@ export async function apiRequest<T = unknown>(
     const response = await d.fetch(url, init);
     onTheWire = false;
     dismissLater();
+    if (options?.onAnswer) {
+      const etag = response.headers.get('etag');
+      options.onAnswer(
+        etag === null ? { status: response.status } : { status: response.status, etag },
+      );
+    }
 
     if (response.status === 401) return await endSession();
 
@@ -203,6 +270,9 @@ export async function apiRequest<T = unknown>(
           log('Not authenticated!!!');
           return await endSession();
         }
+        const conflict = staleConflict(response.status, ifMatch, decoded);
+        // Someone else changed the record (or list) first: the caller merges, nothing is shown.
+        if (conflict) return conflict;
         const message = firstApiError(decoded);
         if (inMaintenance) {
           const target = message
@@ -211,7 +281,10 @@ export async function apiRequest<T = unknown>(
           Promise.resolve(d.navigate(target)).catch((e: unknown) =>
             log('Could not open the maintenance screen.', e),
           );
-        } else {
+        } else if (response.status === 404 && message === ACCESS_ENDED && d.accessEnded) {
+          // Even for a quiet request: the wedding is gone from under every screen.
+          d.accessEnded(t(endpoint.errorTitle), t(message));
+        } else if (options?.quiet !== true) {
           d.showModal(t(endpoint.errorTitle), message, '', 'OK').catch((e: unknown) =>
             log('Could not show the error dialog.', e),
           );
@@ -236,6 +309,8 @@ export async function apiRequest<T = unknown>(
   } catch (fault) {
     dismissNow();
     const message = onTheWire ? t(UNREACHABLE) : faultMessage(fault);
+    // A caller that has the device's copy to fall back on asks for no dialog.
+    if (onTheWire && options?.quietWhenUnreachable === true) return apiError(message);
     d.showModal(t('API Error'), message, 'danger', 'OK').catch((e: unknown) =>
       log('Could not show the error dialog.', e),
     );

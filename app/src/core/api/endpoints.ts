@@ -1,5 +1,3 @@
-import { t } from '@/core/text';
-
 /** One operation of the service's JSON interface. */
 export interface EndpointSpec {
   /** true: the session token is never sent for this operation. */
@@ -7,7 +5,7 @@ export interface EndpointSpec {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   /** Path below the service base, beginning with "/". */
   endpoint: string;
-  /** Shown in the loading indicator while the request runs (already passed through `t`). */
+  /** Shown in the loading indicator while the request runs (through `t`, when shown). */
   loadingMessage: string;
   /** Title of the message dialog when the service answers with an error object. */
   errorTitle: string;
@@ -20,7 +18,7 @@ function row(
   errorTitle: string,
   authNotRequired = false,
 ): EndpointSpec {
-  const spec: EndpointSpec = { method, endpoint, loadingMessage: t(loadingMessage), errorTitle };
+  const spec: EndpointSpec = { method, endpoint, loadingMessage, errorTitle };
   if (authNotRequired) spec.authNotRequired = true;
   return spec;
 }
@@ -60,6 +58,13 @@ export const apiEndpoints = {
     'Removing Planning Partner...',
     'Error Removing Planning Partner',
   ),
+  /** Segment: the pending planner's id, then "resend". */
+  resendInvitation: row(
+    'POST',
+    '/user/invite',
+    'Sending Invitation...',
+    'Error Sending Invitation',
+  ),
   selectWedding: row(
     'POST',
     '/user/select_wedding',
@@ -73,6 +78,7 @@ export const apiEndpoints = {
     'Error Changing Password',
   ),
   updateUser: row('PUT', '/user', 'Updating Your Details...', 'Error Updating Details'),
+  saveLanguage: row('PUT', '/user/language', 'Saving Language...', 'Error Saving Language'),
   getBudgets: row('GET', '/wedding/budgets', 'Loading Budgets...', 'Error Getting Budgets'),
   createBudgetItem: row('POST', '/budget', 'Creating Budget Item...', 'Error Creating Budget Item'),
   updateBudgetItem: row('PUT', '/budget', 'Updating Budget Item...', 'Error Updating Budget Item'),
@@ -193,5 +199,3 @@ export const apiEndpoints = {
     'Error Downloading Big Day Schedule',
   ),
 } as const satisfies Record<string, EndpointSpec>;
-
-export type EndpointName = keyof typeof apiEndpoints;

@@ -8,6 +8,19 @@ export interface ApiError {
   errors: unknown;
 }
 
+/**
+ * The service's refusal of a change made from an older revision than the current one (HTTP
+ * 409): `current` is the record as it is now (absent for a list, which is loaded again).
+ */
+export interface Conflict extends ApiError {
+  conflict: true;
+  current?: unknown;
+}
+
+export function isConflict(value: unknown): value is Conflict {
+  return isApiError(value) && (value as { conflict?: unknown }).conflict === true;
+}
+
 /** True when the value is a non-null object (a list included) that has the key `errors`. */
 export function isApiError(value: unknown): value is ApiError {
   return typeof value === 'object' && value !== null && 'errors' in value;

@@ -1,15 +1,12 @@
-export { apiEndpoints, type EndpointSpec, type EndpointName } from './endpoints';
-export { isApiError, firstApiError, apiError, type ApiError } from './errors';
-export { parseServiceDate, formatServiceDate, SERVICE_DATE_FORMAT } from './serviceDate';
+export { apiEndpoints, type EndpointSpec } from './endpoints';
+export { isApiError, isConflict, firstApiError, type ApiError, type Conflict } from './errors';
+export { parseServiceDate, formatServiceDate } from './serviceDate';
 export {
   apiRequest,
   configureApiRequest,
-  requestUrl,
-  CLIENT_VERSION,
-  DEFAULT_SPINNER_TIMEOUT,
-  INDICATOR_LINGER_MS,
+  isUnreachable,
   type RequestOptions,
+  type AnswerMeta,
   type Segment,
   type LoadingIndicator,
-  type ApiRequestDeps,
 } from './apiRequest';

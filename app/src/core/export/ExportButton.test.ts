@@ -2,9 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { IonicVue } from '@ionic/vue';
+import { createPinia, setActivePinia } from 'pinia';
 import { apiEndpoints } from '@/core/api';
 import { fakeFiles, fakeShare, usePlatform } from '@/core/platform';
-import { csv, installFakeApi } from '../../../tests/fakeService';
+import { csv, installFakeApi } from '@tests/fakeService';
 import ExportButton from './ExportButton.vue';
 
 enableAutoUnmount(afterEach);
@@ -13,6 +14,8 @@ let files: ReturnType<typeof fakeFiles>;
 let share: ReturnType<typeof fakeShare>;
 
 beforeEach(() => {
+  // The export is fetched through the store's action.
+  setActivePinia(createPinia());
   files = fakeFiles();
   share = fakeShare(false);
   usePlatform({ files, share });

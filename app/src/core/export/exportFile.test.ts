@@ -1,7 +1,8 @@
+import { createPinia, setActivePinia } from 'pinia';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { apiEndpoints } from '@/core/api';
 import { fakeFiles, fakeShare, usePlatform, type AppFiles, type ShareSheet } from '@/core/platform';
-import { csv, installFakeApi, reply, textAnswer, type FakeApi } from '../../../tests/fakeService';
+import { csv, installFakeApi, reply, textAnswer, type FakeApi } from '@tests/fakeService';
 import { downloadedText, exportFileName, onExportClicked, SHARE_DIALOG_TITLE } from './exportFile';
 
 const budgetExport = {
@@ -16,6 +17,8 @@ let files: ReturnType<typeof fakeFiles>;
 let share: ReturnType<typeof fakeShare>;
 
 beforeEach(() => {
+  // The export is fetched through the store's action.
+  setActivePinia(createPinia());
   api = installFakeApi({ getToken: async () => 'token-1', logOut: async () => {} });
   files = fakeFiles();
   share = fakeShare(true);

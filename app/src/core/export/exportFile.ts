@@ -2,7 +2,8 @@
  * Exporting a list: the service produces the CSV, the app writes it to a file in its private
  * data directory and hands that file to the share sheet. The CSV text is passed on unchanged.
  */
-import { apiRequest, isApiError, type EndpointSpec } from '@/core/api';
+import { isApiError, type EndpointSpec } from '@/core/api';
+import { useAppStore } from '@/core/store';
 import { platform } from '@/core/platform';
 import { t } from '@/core/text';
 
@@ -41,7 +42,7 @@ export type ExportOutcome = 'shared' | 'downloaded' | 'notFetched' | 'failed';
  */
 export async function onExportClicked(request: ExportRequest): Promise<ExportOutcome> {
   const fileName = exportFileName(request.endPoint);
-  const answer = await apiRequest<unknown>(request.endPoint);
+  const answer = await useAppStore().fetchExport(request.endPoint);
   if (isApiError(answer)) return 'notFetched';
   if (typeof answer !== 'string') {
     console.warn('The export answer is not CSV text; nothing was written.');
@@ -96,5 +97,5 @@ export function downloadedText(endpoint: Pick<EndpointSpec, 'endpoint'>): string
 
 /** The toast that confirms the download of the file of this name. */
 export function downloadedFileText(fileName: string): string {
-  return `${t('Downloaded')} ${fileName}`;
+  return t('Downloaded {fileName}', { fileName });
 }

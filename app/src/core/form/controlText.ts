@@ -16,3 +16,8 @@ export function controlText(target: EventTarget | null): string {
   const value = (target as { value?: unknown } | null)?.value;
   return shownText(value);
 }
+
+/** A multi-line text as it is kept: without line breaks at its end ("Gold\n" keeps "Gold"). */
+export function withoutTrailingBreaks(text: string): string {
+  return text.replace(/[\r\n]+$/, '');
+}

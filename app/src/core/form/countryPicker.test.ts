@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { openingCountry, searchCountries } from './countryPicker';
+import { localizedCountries, openingCountry, searchCountries } from './countryPicker';
 
 const options = [
   { tag: 'CI', title: "Côte d'Ivoire" },
@@ -33,5 +33,24 @@ describe('where the list opens', () => {
     ['the top without a region', undefined, undefined, undefined],
   ])('%s', (_, chosen, region, expected) => {
     expect(openingCountry(options, chosen, region)).toBe(expected);
+  });
+});
+
+describe('localizedCountries', () => {
+  const table = [
+    { tag: 'DE', title: 'Germany' },
+    { tag: 'AT', title: 'Austria' },
+    { tag: 'JP', title: 'Japan' },
+  ];
+
+  it('names and sorts the countries in the language, and a search finds either name', () => {
+    const german = localizedCountries(table, 'de-DE');
+    expect(german.map((c) => c.title)).toEqual(['Deutschland', 'Japan', 'Österreich']);
+    expect(searchCountries(german, 'deutsch').map((c) => c.tag)).toEqual(['DE']);
+    expect(searchCountries(german, 'austria').map((c) => c.tag)).toEqual(['AT']);
+  });
+
+  it('keeps the English table as it is', () => {
+    expect(localizedCountries(table, 'en-GB')).toEqual(table);
   });
 });

@@ -7,6 +7,38 @@ export interface CountryOption {
   tag: string;
   /** The name shown. */
   title: string;
+  /** The English name, which a search finds too, where the shown name is another language's. */
+  englishTitle?: string;
+}
+
+/**
+ * The options named in the locale's language (Intl.DisplayNames) and sorted in its order, each
+ * keeping its English name for search. English keeps the table's own names and order; a code the
+ * platform cannot name keeps its English name.
+ */
+export function localizedCountries<T extends CountryOption>(
+  options: readonly T[],
+  locale: string,
+): T[] {
+  if (locale.toLowerCase().split('-')[0] === 'en') return [...options];
+  let names: Intl.DisplayNames;
+  try {
+    names = new Intl.DisplayNames([locale], { type: 'region', fallback: 'none' });
+  } catch {
+    return [...options];
+  }
+  const collator = new Intl.Collator(locale);
+  return options
+    .map((option) => {
+      let local: string | undefined;
+      try {
+        local = names.of(option.tag);
+      } catch {
+        local = undefined;
+      }
+      return { ...option, title: local ?? option.title, englishTitle: option.title };
+    })
+    .sort((a, b) => collator.compare(a.title, b.title));
 }
 
 /** A name or query folded for comparing: lower case, accents dropped ("Côte" matches "cote"). */
@@ -24,7 +56,12 @@ export function searchCountries<T extends CountryOption>(
 ): T[] {
   const q = folded(query);
   if (q === '') return [...options];
-  return options.filter((o) => folded(o.title).includes(q) || o.tag.toLowerCase() === q);
+  return options.filter(
+    (o) =>
+      folded(o.title).includes(q) ||
+      (o.englishTitle !== undefined && folded(o.englishTitle).includes(q)) ||
+      o.tag.toLowerCase() === q,
+  );
 }
 
 /**

@@ -66,14 +66,41 @@ function parse(value: unknown): dayjs.Dayjs | undefined {
 }
 
 /**
+ * What a display format asks for, as the locale writes it: the same parts (day, month by name
+ * or number, year, hour and minutes) in the locale's own order and words, on its own clock
+ * unless the format names one (`H` the 24-hour clock).
+ */
+export function localeParts(displayFormat: string): Intl.DateTimeFormatOptions {
+  const tokens = tokensOf(displayFormat);
+  const parts: Intl.DateTimeFormatOptions = {};
+  if (/D/.test(tokens)) parts.day = /DD/.test(tokens) ? '2-digit' : 'numeric';
+  if (/MMMM/.test(tokens)) parts.month = 'long';
+  else if (/MMM/.test(tokens)) parts.month = 'short';
+  else if (/M/.test(tokens)) parts.month = '2-digit';
+  if (/Y/.test(tokens)) parts.year = 'numeric';
+  if (/[hH]/.test(tokens)) parts.hour = 'numeric';
+  if (/m/.test(tokens)) parts.minute = '2-digit';
+  if (/H/.test(tokens)) parts.hourCycle = 'h23';
+  return parts;
+}
+
+/**
  * The text `MDatetime` shows: the value through `displayFormat`, or `placeholder` (or
  * nothing) while the value is absent. A value that is no date-time is shown as it stands.
+ * With a `locale` the value is written as that locale writes the format's parts ("12. Juni
+ * 2027", "15:30" in German); without one, exactly as the format spells it.
  */
-export function displayText(value: unknown, displayFormat: string, placeholder?: string): string {
+export function displayText(
+  value: unknown,
+  displayFormat: string,
+  placeholder?: string,
+  locale?: string,
+): string {
   if (value === undefined || value === null || value === '') return placeholder ?? '';
   const parsed = parse(value);
   if (!parsed) return String(value);
-  return parsed.format(displayFormat);
+  if (locale === undefined) return parsed.format(displayFormat);
+  return new Intl.DateTimeFormat(locale, localeParts(displayFormat)).format(parsed.toDate());
 }
 
 /** The value in the picker's own ISO form (local time, no zone), or none. */

@@ -2,11 +2,11 @@
  * What every form-field widget shares: the binding to its field of the enclosing validated
  * form, and the rule by which a text control commits its text.
  */
-import { computed } from 'vue';
+import { computed, type Directive } from 'vue';
 import { useField } from 'vee-validate';
 
 export { controlText, shownText } from './controlText';
-import { shownText, controlText } from './controlText';
+import { shownText, controlText, withoutTrailingBreaks } from './controlText';
 
 /**
  * The attributes a text control hands to its inner input. A number field (`type` "number")
@@ -30,7 +30,7 @@ export function inputAttrs(attrs: Readonly<Record<string, unknown>>): Record<str
  * message (empty when none is shown) and its change operation, which sets the value, marks
  * the field validated and tests the whole form.
  */
-export function useBoundField(name: () => string) {
+export function useBoundField(name: () => string, { multiLine = false } = {}) {
   const field = useField<unknown>(name, undefined, {
     syncVModel: false,
     validateOnValueUpdate: false,
@@ -44,15 +44,33 @@ export function useBoundField(name: () => string) {
   /**
    * A text control has finished an edit (its change event, or losing focus): its text
    * becomes the field's value, unless the text is what the field already shows, so that
-   * leaving an untouched field validates nothing.
+   * leaving an untouched field validates nothing. A multi-line field keeps no line breaks at
+   * its end.
    */
   function commitText(target: EventTarget | null): void {
-    const text = controlText(target);
+    const typed = controlText(target);
+    const text = multiLine ? withoutTrailingBreaks(typed) : typed;
     if (text !== shownText(field.value.value)) change(text);
   }
 
   return { value: field.value, errorMessage, change, commitText };
 }
+
+/**
+ * `v-shown-text="text"`: puts the form's text into a text control when that text changes,
+ * and only then. A plain `:value` binding would not do: Vue writes `value` again at every
+ * render of the widget (tapping the password eye, a message appearing), which put back the
+ * last committed text over what the user had typed since, and further typing then appended
+ * to it.
+ */
+export const vShownText: Directive<HTMLElement & { value?: unknown }, string> = {
+  beforeMount(el, { value }) {
+    el.value = value;
+  },
+  updated(el, { value, oldValue }) {
+    if (value !== oldValue) el.value = value;
+  },
+};
 
 /**
  * A template ref (`:ref="listen"`) that listens to one event of a plain custom element.

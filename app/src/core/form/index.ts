@@ -1,21 +1,11 @@
 /**
- * Forms: the validated form, its rule vocabulary and the form-field widgets.
+ * Forms: the rule vocabulary and the form-field widgets.
  *
  * Start-up code should import from the single modules it needs (as the login screen does):
  * this index also carries the select and the date-time picker, which belong in lazily
  * loaded screens.
  */
-export { useValidatedForm, type ValidatedForm, type FormValues } from './validatedForm';
 export { text, number, boolean, equalToField, formSchema } from './rules';
-export { shownText, controlText, useBoundField } from './field';
-export {
-  displayText,
-  pickerBound,
-  pickerHourCycle,
-  pickerPresentation,
-  pickerValue,
-} from './datetimeFormat';
-export { default as MItem } from './MItem.vue';
 export { default as MInput } from './MInput.vue';
 export { default as MSelect } from './MSelect.vue';
 export { default as MDatetime } from './MDatetime.vue';

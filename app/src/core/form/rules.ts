@@ -18,31 +18,44 @@
  */
 import * as yup from 'yup';
 import { deviceLocale, parseTypedNumber } from '@/core/money/typedNumber';
+import { t } from '@/core/text';
 
 /** The standard messages; each names the field's label and, where there is one, the limit. */
+/** A standard message in the shown language, naming the field by its label in that language. */
+function message(text: string, ...limits: string[]) {
+  return (params: object & { label?: string }) => {
+    const values: Record<string, string | number> = { label: t(params.label ?? 'This field') };
+    for (const limit of limits) {
+      const value = (params as Record<string, unknown>)[limit];
+      values[limit] = Array.isArray(value) ? value.join(', ') : String(value);
+    }
+    return t(text, values);
+  };
+}
+
 yup.setLocale({
   mixed: {
-    required: '${label} is required',
-    defined: '${label} is required',
-    notNull: '${label} is required',
+    required: message('{label} is required'),
+    defined: message('{label} is required'),
+    notNull: message('{label} is required'),
     notType: ({ label, type }: { label?: string; type: string }) => {
-      const name = label ?? 'This field';
-      if (type === 'number') return `${name} must be a number`;
-      if (type === 'boolean') return `${name} must be yes or no`;
-      return `${name} must be text`;
+      const name = t(label ?? 'This field');
+      if (type === 'number') return t('{name} must be a number', { name });
+      if (type === 'boolean') return t('{name} must be yes or no', { name });
+      return t('{name} must be text', { name });
     },
-    oneOf: '${label} must be one of: ${values}',
+    oneOf: message('{label} must be one of: {values}', 'values'),
   },
   string: {
-    min: '${label} must be at least ${min} characters',
-    max: '${label} must be at most ${max} characters',
-    length: '${label} must be exactly ${length} characters',
-    email: '${label} must be a valid email address',
+    min: message('{label} must be at least {min} characters', 'min'),
+    max: message('{label} must be at most {max} characters', 'max'),
+    length: message('{label} must be exactly {length} characters', 'length'),
+    email: message('{label} must be a valid email address'),
   },
   number: {
-    min: '${label} must be at least ${min}',
-    max: '${label} must be at most ${max}',
-    integer: '${label} must be a whole number',
+    min: message('{label} must be at least {min}', 'min'),
+    max: message('{label} must be at most {max}', 'max'),
+    integer: message('{label} must be a whole number'),
   },
 });
 

@@ -22,9 +22,6 @@ import { useForm, type FormContext } from 'vee-validate';
 import type * as yup from 'yup';
 import './rules';
 
-/** Field values as the form holds them: any of them may be absent. */
-export type FormValues<S extends yup.AnyObjectSchema> = Partial<yup.InferType<S>>;
-
 export interface ValidatedForm<V extends Record<string, unknown>> {
   /** The form's values, readable and writable; writing them validates nothing. */
   values: Partial<V>;

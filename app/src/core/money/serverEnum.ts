@@ -16,8 +16,6 @@ export interface EnumEntry {
   sort: number;
 }
 
-export type ServerEnumName = 'meal_types' | 'countries';
-
 const MEAL_TYPES: readonly EnumEntry[] = [
   { id: 0, tag: 'sit_down', title: 'Sit Down', sort: 1 },
   { id: 1, tag: 'cocktail', title: 'Cocktail', sort: 2 },

@@ -30,13 +30,36 @@ describe('a typed number, read for the device locale', () => {
     ['lots', undefined, undefined],
     ['5$', undefined, undefined],
     ['1e3', undefined, undefined],
-    ['1.234,5', undefined, undefined],
+    // Grouped as the locale itself groups, and only so.
+    ['25.000,50', undefined, '25000.50'],
+    ['1.234.567', undefined, '1234567'],
+    ['-1.234,5', undefined, '-1234.5'],
+    ['1,234.5', '1234.5', undefined],
+    ['1,234,567', '1234567', undefined],
+    ['1.234,5', undefined, '1234.5'],
+    ['12.34.567', undefined, undefined],
+    ['1.2345,6', undefined, undefined],
+    ['01.234,5', undefined, undefined],
+    ['1.234,5,6', undefined, undefined],
+    ['1.234,', undefined, undefined],
     ['1,2,3', undefined, undefined],
     ['.', undefined, undefined],
     ['-', undefined, undefined],
   ])('%j reads as %j in en-US and %j in de-DE', (text, english, german) => {
     expect(normalizeTypedNumber(text, 'en-US')).toBe(english);
     expect(normalizeTypedNumber(text, 'de-DE')).toBe(german);
+  });
+
+  it.each<[string, string, string | undefined]>([
+    // Each locale's own grouping: Indian lakhs, Swiss apostrophes, Spanish (which leaves four
+    // digits ungrouped, but groups them when typed so).
+    ['en-IN', '12,34,567.5', '1234567.5'],
+    ['en-IN', '1,234,567.5', undefined],
+    ['de-CH', "25'000.50", '25000.50'],
+    ['es-ES', '1.234,5', '1234.5'],
+    ['fr-FR', '25 000,50', '25000.50'],
+  ])('in %s, %j reads as %j', (locale, text, expected) => {
+    expect(normalizeTypedNumber(text, locale)).toBe(expected);
   });
 
   it('gives the JS number of the text it reads', () => {

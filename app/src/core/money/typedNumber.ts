@@ -19,6 +19,16 @@ export function decimalSeparator(locale: string | undefined): string {
   }
 }
 
+/** The digit-group separator of a locale ("." for de-DE, "," for en-US); undefined when unknown. */
+export function groupSeparator(locale: string | undefined): string | undefined {
+  try {
+    const parts = new Intl.NumberFormat(locale).formatToParts(1234567.5);
+    return parts.find((p) => p.type === 'group')?.value;
+  } catch {
+    return undefined;
+  }
+}
+
 /** Blanks people put between digit groups ("1 200"), the no-break kinds included. */
 const BLANKS = /[\s\u00a0\u202f]/g;
 
@@ -27,14 +37,19 @@ const TYPED = /^([+-]?)(\d*)(?:([.,])(\d*))?$/;
 /**
  * Reads a typed number for the given locale into a plain decimal text ("12,50" gives "12.50").
  * Blanks are ignored; the locale's decimal separator and a dot are both taken as the decimal
- * mark. Refused (undefined):
- * - an empty text, letters, an exponent, or more than one mark ("1.234,5", "1,2,3");
+ * mark. Digits grouped exactly as the locale writes them are read too ("25.000,50" under de-DE,
+ * "1,234.5" under en-US). Refused (undefined):
+ * - an empty text, letters, an exponent, or marks that are not one decimal mark nor the locale's
+ *   own grouping ("1.234,5" under en-US, "1,2,3", "12.34.567" under de-DE);
  * - a mark that is not the locale's own decimal separator followed by exactly three digits
  *   after one to three leading digits ("1,234" under en-US, "1.234" under de-DE): that reads
  *   as a thousands group just as well as a decimal, so neither reading is guessed.
  */
 export function normalizeTypedNumber(text: string, locale: string | undefined): string | undefined {
-  const match = TYPED.exec(text.replace(BLANKS, ''));
+  const compact = text.replace(BLANKS, '');
+  const grouped = readGrouped(compact, locale);
+  if (grouped !== undefined) return grouped;
+  const match = TYPED.exec(compact);
   if (!match) return undefined;
   const [, sign = '', whole = '', mark, fraction = ''] = match;
   if (whole === '' && fraction === '') return undefined;
@@ -44,6 +59,40 @@ export function normalizeTypedNumber(text: string, locale: string | undefined): 
   }
   const minus = sign === '-' ? '-' : '';
   return fraction === '' ? `${minus}${whole}` : `${minus}${whole || '0'}.${fraction}`;
+}
+
+/**
+ * Reads a text whose digits are grouped with the locale's group separator, when the locale
+ * itself would write that number so (each group where the locale puts it, then the decimal
+ * separator); undefined for any other text. A single group without a decimal part ("1.234"
+ * under de-DE) is left to the ambiguity rule.
+ */
+function readGrouped(compact: string, locale: string | undefined): string | undefined {
+  const group = groupSeparator(locale);
+  const decimal = decimalSeparator(locale);
+  // A blank group separator (fr-FR) is gone with the other blanks already.
+  if (!group || group === decimal || /^[\s\u00a0\u202f]$/.test(group)) return undefined;
+  if (!compact.includes(group)) return undefined;
+  const sign = /^[+-]/.test(compact) ? compact.slice(0, 1) : '';
+  const [integer = '', fraction, ...more] = compact.slice(sign.length).split(decimal);
+  if (more.length > 0 || (fraction !== undefined && !/^\d+$/.test(fraction))) return undefined;
+  const groups = integer.split(group);
+  if (groups.length < 2 || !groups.every((digits) => /^\d+$/.test(digits))) return undefined;
+  if (groups.length === 2 && fraction === undefined) return undefined;
+  const plain = fraction === undefined ? groups.join('') : `${groups.join('')}.${fraction}`;
+  const digits = fraction?.length ?? 0;
+  // `true` groups always; unset groups where the locale does by default (es-ES leaves "1234").
+  const written = (useGrouping: true | undefined) =>
+    new Intl.NumberFormat(locale, {
+      useGrouping,
+      minimumFractionDigits: digits,
+      maximumFractionDigits: digits,
+    })
+      .format(Number(plain))
+      .replace(BLANKS, '');
+  const typed = compact.slice(sign.length);
+  if (written(true) !== typed && written(undefined) !== typed) return undefined;
+  return `${sign === '-' ? '-' : ''}${plain}`;
 }
 
 /** A typed number as a JS number; undefined where `normalizeTypedNumber` refuses the text. */

@@ -16,6 +16,11 @@ export interface DeviceContact {
   id: string;
   /** The name as the device shows it; undefined when the contact has none. */
   displayName?: string;
+  /** The given (and middle) names, where the source keeps them apart from the family name. */
+  givenName?: string;
+  familyName?: string;
+  /** The company or organisation. */
+  organization?: string;
   phones: ContactPhone[];
   emails: ContactEmail[];
 }

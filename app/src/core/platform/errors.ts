@@ -10,14 +10,6 @@ export class PlatformUnavailableError extends Error {
   }
 }
 
-/** Thrown when the user refused the app access to a facility. */
-export class PermissionDeniedError extends Error {
-  override readonly name = 'PermissionDeniedError';
-  constructor(readonly facility: string) {
-    super(`Permission to use ${facility} was not granted.`);
-  }
-}
-
 /** Thrown when the user closed a picker without choosing anything. */
 export class UserCancelledError extends Error {
   override readonly name = 'UserCancelledError';

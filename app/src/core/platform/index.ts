@@ -99,11 +99,6 @@ export function usePlatform(p: Partial<Platform>): void {
   current = { ...platform(), ...p };
 }
 
-/** Goes back to the real implementations. */
-export function resetPlatform(): void {
-  current = undefined;
-}
-
 export * from './errors';
 export * from './keyValue';
 export * from './files';

@@ -10,16 +10,3 @@ export interface Links {
 export function mailtoUrl(address: string): string {
   return `mailto:${encodeURI(address.trim())}`;
 }
-
-export function fakeLinks(): Links & { opened: string[] } {
-  const opened: string[] = [];
-  return {
-    opened,
-    async openUrl(url) {
-      opened.push(url);
-    },
-    async openMail(address) {
-      opened.push(mailtoUrl(address));
-    },
-  };
-}

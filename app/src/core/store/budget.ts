@@ -7,7 +7,7 @@ import { apiEndpoints, type ApiError } from '@/core/api';
 import type { BudgetGroup, BudgetGroupBody, BudgetItem, BudgetItemBody } from '@/core/records';
 import { groupTotals as sumBudgetGroups } from './groupTotals';
 import { COLLECTION_NAMES } from './collectionNames';
-import { createRecordList, type Id } from './recordList';
+import { createRecordList, type EditContext, type Id } from './recordList';
 import type { SessionSlice } from './session';
 
 export function createBudgetSlice(session: SessionSlice) {
@@ -15,16 +15,24 @@ export function createBudgetSlice(session: SessionSlice) {
   const groups = createRecordList<BudgetGroup>(session, {
     name: COLLECTION_NAMES.budgetGroups,
     endpoint: apiEndpoints.getBudgetGroups,
+    label: (group) => String(group.name ?? ''),
   });
   /** Budget items of every category. */
   const items = createRecordList<BudgetItem>(session, {
     name: COLLECTION_NAMES.budgets,
     endpoint: apiEndpoints.getBudgets,
+    label: (item) => String(item.budget_name ?? ''),
   });
 
-  /** Updates (silently) a record that has an id, creates one that has none. */
-  function saveBudgetItem(body: BudgetItemBody): Promise<BudgetItem | ApiError> {
-    return items.save(body, apiEndpoints.createBudgetItem, apiEndpoints.updateBudgetItem);
+  /**
+   * Updates (silently) a record that has an id, sending what changed (see `EditContext`), and
+   * creates one that has none.
+   */
+  function saveBudgetItem(
+    body: BudgetItemBody,
+    edit?: EditContext,
+  ): Promise<BudgetItem | ApiError> {
+    return items.save(body, apiEndpoints.createBudgetItem, apiEndpoints.updateBudgetItem, {}, edit);
   }
 
   function createBudgetGroup(body: BudgetGroupBody): Promise<BudgetGroup | ApiError> {
@@ -32,9 +40,15 @@ export function createBudgetSlice(session: SessionSlice) {
     return groups.sendRecord(apiEndpoints.createBudgetGroup, undefined, withWedding, false);
   }
 
-  /** Sends the whole group as held, so keys the app does not read go back unchanged. */
-  function updateBudgetGroup(group: BudgetGroup): Promise<BudgetGroup | ApiError> {
-    return groups.sendRecord(apiEndpoints.updateBudgetGroup, group.id, group, false);
+  /**
+   * Updates a category from the whole record as the editor holds it: only the fields that differ
+   * from the record it was opened on are sent.
+   */
+  function updateBudgetGroup(
+    group: BudgetGroup,
+    edit?: EditContext,
+  ): Promise<BudgetGroup | ApiError> {
+    return groups.update(apiEndpoints.updateBudgetGroup, group, edit, false);
   }
 
   function deleteBudgetItem(id: Id): Promise<unknown> {

@@ -1,32 +1,40 @@
 /** The guests slice: the current wedding's guest list. */
 import { ref } from 'vue';
-import { apiEndpoints, apiRequest, isApiError, type ApiError } from '@/core/api';
+import {
+  apiEndpoints,
+  apiRequest,
+  isApiError,
+  type ApiError,
+  type RequestOptions,
+} from '@/core/api';
 import type { Guest, GuestBody } from '@/core/records';
 import { COLLECTION_NAMES } from './collectionNames';
 import { idSegment, sameId } from './ids';
-import { createRecordList, isRecord, unreadable, type Id } from './recordList';
+import { createRecordList, isRecord, unreadable, type EditContext, type Id } from './recordList';
 import type { SessionSlice } from './session';
 
 export function createGuestsSlice(session: SessionSlice) {
   const guests = createRecordList<Guest>(session, {
     name: COLLECTION_NAMES.guests,
     endpoint: apiEndpoints.getGuests,
+    label: (guest) => [guest.first_name, guest.last_name].filter(Boolean).join(' '),
   });
 
   /**
    * Updates (silently) a guest that has an id, creates one that has none; `background` creates
-   * without the loading indicator (an import shows its own progress instead).
+   * without the loading indicator and `quiet` without the refusal's dialog (an import shows its
+   * own progress and lists what was refused). An update sends what changed from `options.base`
+   * (see `EditContext`).
    */
   function saveGuest(
     body: GuestBody,
-    options: { background?: boolean } = {},
+    options: Pick<RequestOptions, 'background' | 'quiet'> & EditContext = {},
   ): Promise<Guest | ApiError> {
-    return guests.save(
-      body,
-      apiEndpoints.createGuest,
-      apiEndpoints.updateGuest,
-      options.background ?? false,
-    );
+    const { base, words, ...request } = options;
+    return guests.save(body, apiEndpoints.createGuest, apiEndpoints.updateGuest, request, {
+      base,
+      words,
+    });
   }
 
   /**

@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { createBudgetSlice } from './budget';
+import { createExportsSlice } from './exports';
 import { createGuestsSlice } from './guests';
 import { createPartnersSlice } from './partners';
 import { createPhotoSlice } from './photo';
@@ -9,7 +10,7 @@ import { createTodoSlice } from './todo';
 
 /**
  * `AppStore`, the one store of the app: the session side (user, token, loaded collections) and
- * one slice per subsystem (budget, to-do lists, guests, schedule, partners, photo), each built
+ * one slice per subsystem (budget, to-do lists, guests, schedule, partners, photo, exports), each built
  * on the record-list steps of `recordList.ts`.
  */
 export const useAppStore = defineStore('AppStore', () => {
@@ -22,14 +23,15 @@ export const useAppStore = defineStore('AppStore', () => {
     ...createGuestsSlice(session),
     ...createScheduleSlice(session),
     ...createPhotoSlice(session),
+    ...createExportsSlice(),
   };
 });
 
 export type AppStore = ReturnType<typeof useAppStore>;
 
-export { createSessionSlice, placeholderWedding, type SessionSlice } from './session';
-export type { GetUserDataOptions } from './session';
+export { placeholderWedding } from './session';
 export { COLLECTION_NAMES } from './collectionNames';
 export { hasId, sameId } from './ids';
-export { BG_IMAGE_FILE, PHOTO_SPINNER_TIMEOUT } from './photo';
+export { BG_IMAGE_FILE } from './photo';
 export { sortSchedule } from './schedule';
+export { newReplies, clearNewReplies, newRepliesText } from './newReplies';

@@ -19,19 +19,44 @@ export function createPartnersSlice(session: SessionSlice) {
   function appendPlanner(planner: Planner): void {
     weddingPartners.value.planners.push(normalised(planner));
   }
+  function replacePlanner(planner: Planner): void {
+    weddingPartners.value.planners = weddingPartners.value.planners.map((held) =>
+      sameId(held.id, planner.id) ? normalised(planner) : held,
+    );
+  }
   function deletePlanner(id: Id): void {
     weddingPartners.value.planners = weddingPartners.value.planners.filter(
       (planner) => !sameId(planner.id, id),
     );
   }
 
-  /** Loads the planning partners; always with the indicator, and both lists empty on failure. */
-  async function loadWeddingPartners(): Promise<WeddingPartners | ApiError> {
+  /**
+   * Loads the planning partners once per session, with the indicator, and both lists empty on
+   * failure; `background` loads them again whatever was loaded, without the indicator (a change
+   * made on another phone). Held lists are not served while an invitation in them is pending:
+   * it may have been accepted since, and the owner is not shown "pending" for a partner already
+   * planning.
+   */
+  async function loadWeddingPartners(
+    options: { background?: boolean } = {},
+  ): Promise<WeddingPartners | ApiError> {
     const name = COLLECTION_NAMES.weddingPartners;
-    if (session.modelsLoaded.value.includes(name)) return weddingPartners.value;
-    const answer = await apiRequest<WeddingPartners>(apiEndpoints.getWeddingPartners);
+    const background = options.background === true;
+    const pending = weddingPartners.value.planners.some((planner) => planner.accepted === false);
+    const loaded = session.modelsLoaded.value.includes(name);
+    if (!background && !pending && loaded) return weddingPartners.value;
+    const answer = await apiRequest<WeddingPartners>(
+      apiEndpoints.getWeddingPartners,
+      undefined,
+      undefined,
+      { background },
+    );
     const result = isApiError(answer) ? answer : isRecord(answer) ? answer : unreadable();
     if (isApiError(result)) {
+      // A reload that failed keeps what is shown.
+      if (background) return result;
+      // A failed refresh leaves the partners unloaded, as a failed first load does.
+      session.modelsLoaded.value = session.modelsLoaded.value.filter((held) => held !== name);
       commitWeddingPartners({ planners: [], weddings: [] });
       return result;
     }
@@ -40,7 +65,7 @@ export function createPartnersSlice(session: SessionSlice) {
       planners: Array.isArray(result.planners) ? result.planners.map(normalised) : [],
       weddings: Array.isArray(result.weddings) ? result.weddings.map(normalised) : [],
     });
-    session.addLoadedModel(name);
+    if (!session.modelsLoaded.value.includes(name)) session.addLoadedModel(name);
     return result;
   }
 
@@ -49,6 +74,18 @@ export function createPartnersSlice(session: SessionSlice) {
     if (isApiError(answer)) return answer;
     if (!isRecord(answer)) return unreadable();
     appendPlanner(answer);
+    return answer;
+  }
+
+  /** Mails a pending invitation again (with a new link); holds the planner as answered. */
+  async function resendInvitation(id: Id): Promise<Planner | ApiError> {
+    const answer = await apiRequest<Planner>(apiEndpoints.resendInvitation, [
+      idSegment(id),
+      'resend',
+    ]);
+    if (isApiError(answer)) return answer;
+    if (!isRecord(answer)) return unreadable();
+    replacePlanner(answer);
     return answer;
   }
 
@@ -66,8 +103,10 @@ export function createPartnersSlice(session: SessionSlice) {
     commitWeddingPartners,
     appendPlanner,
     deletePlanner,
+    replacePlanner,
     loadWeddingPartners,
     addPlanner,
+    resendInvitation,
     removePlanner,
   };
 }

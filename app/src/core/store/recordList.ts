@@ -8,9 +8,25 @@
  * the app does not read included, with their id normalised on the way in.
  */
 import { ref, type Ref } from 'vue';
-import { apiRequest, isApiError, type ApiError, type EndpointSpec } from '@/core/api';
+import {
+  apiRequest,
+  isApiError,
+  isConflict,
+  isUnreachable,
+  type AnswerMeta,
+  type ApiError,
+  type EndpointSpec,
+  type RequestOptions,
+} from '@/core/api';
+import { isOffline, noteUnreachable } from '@/core/offline';
+import type { OrderRow } from '@/core/records';
 import { hasId, idSegment, normalisedId, sameId } from './ids';
+import { isRecord, reappliedOrder, type Fields } from './merge';
+import { deleteAsking, saveChanges, type EditContext } from './revisions';
 import type { SessionSlice } from './session';
+
+export { isRecord };
+export type { EditContext };
 
 /** What an action resolves to when the service's success answer has the wrong shape. */
 export const UNREADABLE_ANSWER = 'Unable to interpret response from back-end.';
@@ -19,10 +35,6 @@ export type Id = number | string | null | undefined;
 
 export interface WithId {
   id?: unknown;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export function unreadable(): ApiError {
@@ -45,6 +57,13 @@ export interface RecordListOptions<T> {
   order?: (list: T[]) => T[];
   /** false: a whole answered list keeps the service's order; only upserts are ordered. */
   orderWholeList?: boolean;
+  /** A record's name as a question about it shows it ("Ana Lee was changed…"). */
+  label?: (record: T) => string;
+}
+
+/** A new order's rows, numbered 10, 20, 30 and so on. */
+function numberedRows(ids: readonly number[]): OrderRow[] {
+  return ids.map((id, index) => ({ id, sort_order: (index + 1) * 10 }));
 }
 
 export interface LoadOptions {
@@ -67,33 +86,71 @@ export interface RecordList<T extends WithId> {
    * loading indicator.
    */
   loadOnce: (options?: LoadOptions) => Promise<T[] | ApiError>;
-  /** Sends a request whose answer replaces the whole list (a new order, say). */
-  sendList: (endpoint: EndpointSpec, body: unknown) => Promise<T[] | ApiError>;
+  /** The held record with this id. */
+  held: (id: Id) => T | undefined;
+  /**
+   * Sends a new order on the list's entity tag. When the list changed meanwhile, it is loaded
+   * again and the order laid over it (`reappliedOrder`) is sent once more; `scope` picks the
+   * records the order is of (one category's tasks, say). The answer replaces the whole list.
+   */
+  sendOrder: (
+    endpoint: EndpointSpec,
+    rows: readonly OrderRow[],
+    wrap: (rows: OrderRow[]) => unknown,
+    scope?: (record: T) => boolean,
+  ) => Promise<T[] | ApiError>;
   /** Sends a create or an update and keeps the answered record. */
   sendRecord: (
     endpoint: EndpointSpec,
     id: Id | undefined,
     body: unknown,
-    background: boolean,
+    /** true or `{ background: true }`: without the loading indicator; `quiet`: without a dialog. */
+    background: boolean | RequestOptions,
+    revision?: number,
   ) => Promise<T | ApiError>;
-  /** Updates (silently) the record a body with an id names; creates one from a body without. */
+  /**
+   * Sends what the body changes of the record it was made from (see `saveChanges`), on that
+   * record's revision, merging with a change made meanwhile on another phone.
+   */
+  update: (
+    endpoint: EndpointSpec,
+    body: WithId & Fields,
+    edit?: EditContext,
+    background?: boolean,
+  ) => Promise<T | ApiError>;
+  /**
+   * Updates (silently) the record a body with an id names; creates one from a body without,
+   * with the given request options.
+   */
   save: (
     body: WithId,
     create: EndpointSpec,
     update: EndpointSpec,
-    createInBackground?: boolean,
+    createOptions?: RequestOptions,
+    edit?: EditContext,
   ) => Promise<T | ApiError>;
-  /** Asks the service to delete a record and drops it once the service has confirmed. */
+  /**
+   * Asks the service to delete a record on the revision shown, and drops it once the service has
+   * confirmed; a record changed meanwhile is deleted only when the user says so.
+   */
   sendDelete: (endpoint: EndpointSpec, id: Id) => Promise<unknown>;
 }
 
 export function createRecordList<T extends WithId>(
-  session: Pick<SessionSlice, 'modelsLoaded' | 'addLoadedModel'>,
+  session: Pick<SessionSlice, 'modelsLoaded' | 'addLoadedModel'> &
+    Partial<Pick<SessionSlice, 'deviceCopy'>>,
   options: RecordListOptions<T>,
 ): RecordList<T> {
   const items = ref([]) as Ref<T[]>;
   const order = options.order ?? ((list: T[]) => list);
   const orderWhole = options.orderWholeList ?? true;
+  /** The entity tag of the list as last answered whole: a new order is made from it. */
+  let listTag: string | undefined;
+  const rememberTag = (meta: AnswerMeta): void => {
+    // An answer without a tag (a reorder's, say) leaves the earlier one: a new order made from
+    // it is then refused as stale and laid over the list loaded again, which loses nothing.
+    if (meta.etag !== undefined) listTag = meta.etag;
+  };
 
   function commitAll(list: T[]): void {
     const entries = list.map(normalised);
@@ -107,28 +164,92 @@ export function createRecordList<T extends WithId>(
     if (index >= 0) list[index] = entry;
     else list.push(entry);
     if (options.order) items.value = order(list);
+    keepOnDevice();
   }
 
   function drop(id: Id): void {
     items.value = items.value.filter((held) => !sameId(held.id, id));
+    keepOnDevice();
+  }
+
+  /** The device's copy follows what the service answered, once the list has been loaded. */
+  function keepOnDevice(): void {
+    if (session.modelsLoaded.value.includes(options.name)) {
+      session.deviceCopy?.keep(options.name, items.value);
+    }
+  }
+
+  function held(id: Id): T | undefined {
+    return items.value.find((record) => sameId(record.id, id));
+  }
+
+  /** Keeps the record as the service says it is now, and hands it on as held. */
+  function keep(current: T): T {
+    const record = normalised(current);
+    commitOne(record);
+    return record;
   }
 
   async function loadOnce(load: LoadOptions = {}): Promise<T[] | ApiError> {
     const force = load.force === true;
     if (!force && session.modelsLoaded.value.includes(options.name)) return items.value;
+    // Without a connection the screens open on the list kept on the device, when there is one.
+    const openOnCopy = async (): Promise<T[] | undefined> => {
+      const kept = await session.deviceCopy?.read<T>(options.name);
+      if (kept === undefined) return undefined;
+      commitAll(kept);
+      session.addLoadedModel(options.name);
+      return items.value;
+    };
+    if (isOffline()) {
+      const kept = await openOnCopy();
+      if (kept) return kept;
+    }
+    const hasCopy = (await session.deviceCopy?.read<T>(options.name)) !== undefined;
     const answer = await apiRequest<T[]>(options.endpoint, undefined, undefined, {
       background: force || items.value.length > 0,
+      onAnswer: rememberTag,
+      quietWhenUnreachable: hasCopy,
     });
+    if (hasCopy && isUnreachable(answer)) {
+      noteUnreachable();
+      const kept = await openOnCopy();
+      if (kept) return kept;
+    }
     if (isApiError(answer)) return answer;
     // A success answer that is not a list would break every screen reading the collection.
     if (!Array.isArray(answer)) return unreadable();
     commitAll(answer);
     session.addLoadedModel(options.name);
+    keepOnDevice();
     return items.value;
   }
 
-  async function sendList(endpoint: EndpointSpec, body: unknown): Promise<T[] | ApiError> {
-    const answer = await apiRequest<T[]>(endpoint, undefined, body);
+  async function sendOrder(
+    endpoint: EndpointSpec,
+    rows: readonly OrderRow[],
+    wrap: (rows: OrderRow[]) => unknown,
+    scope: (record: T) => boolean = () => true,
+  ): Promise<T[] | ApiError> {
+    let order = rows.map((row) => Number(row.id));
+    let answer: T[] | ApiError = [];
+    for (let round = 0; round < 3; round++) {
+      const tag = listTag;
+      answer = await apiRequest<T[]>(
+        endpoint,
+        undefined,
+        wrap(numberedRows(order)),
+        tag === undefined ? { onAnswer: rememberTag } : { ifMatch: tag, onAnswer: rememberTag },
+      );
+      if (!isConflict(answer)) break;
+      // The list changed on another phone: the user's order goes over the list as it is now.
+      const now = await loadOnce({ force: true });
+      if (isApiError(now)) return now;
+      order = reappliedOrder(
+        order,
+        now.filter(scope).map((record) => Number(record.id)),
+      );
+    }
     if (isApiError(answer)) return answer;
     if (!Array.isArray(answer)) return unreadable();
     commitAll(answer);
@@ -139,14 +260,20 @@ export function createRecordList<T extends WithId>(
     endpoint: EndpointSpec,
     id: Id | undefined,
     body: unknown,
-    background: boolean,
+    background: boolean | RequestOptions,
+    revision?: number,
   ): Promise<T | ApiError> {
+    const options = typeof background === 'boolean' ? { background } : background;
     const answer = await apiRequest<T>(
       endpoint,
       id === undefined ? undefined : idSegment(id),
       body,
-      background ? { background: true } : undefined,
+      {
+        ...options,
+        ...(revision === undefined ? {} : { ifMatch: revision }),
+      },
     );
+    // A refusal, a 409 included: the caller, which holds what the user changed, settles that.
     if (isApiError(answer)) return answer;
     if (!isRecord(answer)) return unreadable();
     const record = normalised(answer);
@@ -154,22 +281,67 @@ export function createRecordList<T extends WithId>(
     return record;
   }
 
+  function update(
+    endpoint: EndpointSpec,
+    body: WithId & Fields,
+    edit: EditContext = {},
+    background = true,
+  ): Promise<T | ApiError> {
+    const id = body.id as Id;
+    const base = edit.base ?? (held(id) as Fields | undefined);
+    // Nothing to compare with (a record this phone never loaded): the body goes as it is.
+    if (!base) return sendRecord(endpoint, id, body, background);
+    return saveChanges<T>({
+      body,
+      base,
+      words: edit.words,
+      send: (changes, revision) => sendRecord(endpoint, id, changes, background, revision),
+      keep,
+      unchanged: (latest) => held(id) ?? (latest as T),
+    });
+  }
+
   function save(
     body: WithId,
     create: EndpointSpec,
-    update: EndpointSpec,
-    createInBackground = false,
+    updateEndpoint: EndpointSpec,
+    createOptions: RequestOptions = {},
+    edit?: EditContext,
   ): Promise<T | ApiError> {
     return hasId(body.id)
-      ? sendRecord(update, body.id as Id, body, true)
-      : sendRecord(create, undefined, body, createInBackground);
+      ? update(updateEndpoint, body as WithId & Fields, edit)
+      : sendRecord(create, undefined, body, createOptions);
   }
 
   async function sendDelete(endpoint: EndpointSpec, id: Id): Promise<unknown> {
-    const answer = await apiRequest(endpoint, idSegment(id));
+    const name = options.label ?? (() => '');
+    const answer = await deleteAsking<T>({
+      shown: held(id) as Fields | undefined,
+      send: (revision) =>
+        apiRequest(
+          endpoint,
+          idSegment(id),
+          undefined,
+          revision === undefined ? undefined : { ifMatch: revision },
+        ),
+      keep,
+      name,
+    });
     if (!isApiError(answer)) drop(id);
     return answer;
   }
 
-  return { items, commitAll, commitOne, drop, loadOnce, sendList, sendRecord, save, sendDelete };
+  return {
+    items,
+    commitAll,
+    commitOne,
+    drop,
+    held,
+    loadOnce,
+    sendOrder,
+    sendRecord,
+    update,
+    save,
+    sendDelete,
+  };
 }

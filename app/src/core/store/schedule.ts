@@ -2,7 +2,7 @@
 import { apiEndpoints, type ApiError } from '@/core/api';
 import type { ScheduleItem, ScheduleItemBody } from '@/core/records';
 import { COLLECTION_NAMES } from './collectionNames';
-import { createRecordList, type Id } from './recordList';
+import { createRecordList, type EditContext, type Id } from './recordList';
 import type { SessionSlice } from './session';
 
 const timeCollator = new Intl.Collator();
@@ -29,11 +29,21 @@ export function createScheduleSlice(session: SessionSlice) {
     name: COLLECTION_NAMES.schedule,
     endpoint: apiEndpoints.getSchedule,
     order: sortSchedule,
+    label: (item) => String(item.agenda ?? ''),
   });
 
   /** Updates (silently) a record that has an id, creates one that has none. */
-  function saveScheduleItem(body: ScheduleItemBody): Promise<ScheduleItem | ApiError> {
-    return schedule.save(body, apiEndpoints.createScheduleItem, apiEndpoints.updateScheduleItem);
+  function saveScheduleItem(
+    body: ScheduleItemBody,
+    edit?: EditContext,
+  ): Promise<ScheduleItem | ApiError> {
+    return schedule.save(
+      body,
+      apiEndpoints.createScheduleItem,
+      apiEndpoints.updateScheduleItem,
+      {},
+      edit,
+    );
   }
 
   return {

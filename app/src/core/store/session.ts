@@ -7,8 +7,17 @@
  * restart of the app.
  */
 import { computed, ref } from 'vue';
-import { apiEndpoints, apiRequest, isApiError, type ApiError } from '@/core/api';
+import { apiEndpoints, apiRequest, isApiError, isUnreachable, type ApiError } from '@/core/api';
 import { API_TOKEN_KEY, platform } from '@/core/platform';
+import {
+  forgetDeviceCopy,
+  isOffline,
+  keepList,
+  keepSessionUser,
+  keptList,
+  keptSessionUser,
+  noteUnreachable,
+} from '@/core/offline';
 import type {
   LoginBody,
   PasswordChangeBody,
@@ -19,6 +28,7 @@ import type {
   Wedding,
   WeddingBody,
 } from '@/core/records';
+import { saveChanges, type EditContext } from './revisions';
 
 /** What the getter `wedding` gives while there is no current wedding. */
 export function placeholderWedding(): Wedding {
@@ -76,6 +86,8 @@ export function createSessionSlice() {
   function commitWedding(wedding: Wedding): void {
     if (!userData.value) return;
     userData.value = { ...userData.value, wedding };
+    const user = userData.value;
+    void apiToken().then((token) => (token ? keepSessionUser(token, user) : undefined));
   }
 
   function clearLoadedModels(): void {
@@ -110,12 +122,35 @@ export function createSessionSlice() {
     const keyValue = platform().keyValue;
     if (!user) {
       await keyValue.remove(API_TOKEN_KEY);
+      // Nothing of the session stays on the device once it ends.
+      await forgetDeviceCopy();
     } else if (typeof user.api_token === 'string' && user.api_token !== '') {
       await keyValue.set(API_TOKEN_KEY, user.api_token);
+      void keepSessionUser(user.api_token, user);
     }
     clearLoadedModels();
     commitUserData(user);
   }
+
+  /** Without a connection, the user kept on the device for this session (see `deviceCopy.ts`). */
+  async function openOnDeviceCopy(token: string): Promise<User | undefined> {
+    const kept = await keptSessionUser<User>(token);
+    if (kept === undefined) return undefined;
+    clearLoadedModels();
+    commitUserData({ ...kept, api_token: token });
+    return userData.value;
+  }
+
+  /** The list kept on the device for the signed-in user, and keeping one (for lists). */
+  const deviceCopy = {
+    read: <T>(name: string): Promise<T[] | undefined> =>
+      userData.value?.id === undefined
+        ? Promise.resolve(undefined)
+        : keptList<T>(userData.value.id, name),
+    keep: (name: string, list: readonly unknown[]): void => {
+      if (userData.value?.id !== undefined) void keepList(userData.value.id, name, list);
+    },
+  };
 
   async function logOut(): Promise<void> {
     await setUserData(undefined);
@@ -156,7 +191,19 @@ export function createSessionSlice() {
     if (userData.value && !opts.force) return userData.value;
     const token = await apiToken();
     if (!token) return undefined;
-    const answer = await apiRequest<User>(apiEndpoints.getMyDetails, undefined, undefined, opts);
+    // Opening the app (no user held yet) without a connection opens the copy kept on the device,
+    // instead of reporting; a refresh of a user already held reports as ever and keeps it.
+    const opening = userData.value === undefined;
+    if (opening && isOffline()) return openOnDeviceCopy(token);
+    const hasCopy = opening && (await keptSessionUser(token)) !== undefined;
+    const answer = await apiRequest<User>(apiEndpoints.getMyDetails, undefined, undefined, {
+      ...opts,
+      quietWhenUnreachable: hasCopy,
+    });
+    if (hasCopy && isUnreachable(answer)) {
+      noteUnreachable();
+      return openOnDeviceCopy(token);
+    }
     if (isApiError(answer) || !isRecord(answer)) return undefined;
     // The answer belongs to the token it was asked with.
     const user: User = { ...answer, api_token: token };
@@ -175,14 +222,48 @@ export function createSessionSlice() {
   }
 
   /** Saves the wedding: updates the current one, or creates the first. */
-  async function updateWedding(body: WeddingBody): Promise<Wedding | ApiError> {
+  /**
+   * Creates the user's first wedding, or updates the current one with what the form changed
+   * from `edit.base` (default: the wedding as held), merging with a change made meanwhile on
+   * another phone.
+   */
+  async function updateWedding(
+    body: WeddingBody,
+    edit: EditContext = {},
+  ): Promise<Wedding | ApiError> {
     const current = userData.value?.wedding;
-    const answer =
-      current && 'id' in current
-        ? await apiRequest<Wedding>(apiEndpoints.updateWedding, String(current.id), body)
-        : await apiRequest<Wedding>(apiEndpoints.createWedding, undefined, body);
-    if (isRecord(answer) && !('errors' in answer)) commitWedding(answer as Wedding);
-    return answer;
+    const keep = (answer: unknown): void => {
+      if (isRecord(answer) && !('errors' in answer)) commitWedding(answer as Wedding);
+    };
+    if (!current || !('id' in current)) {
+      const answer = await apiRequest<Wedding>(apiEndpoints.createWedding, undefined, body);
+      keep(answer);
+      return answer;
+    }
+    const segment = String(current.id);
+    return saveChanges<Wedding>({
+      body: { ...body },
+      base: edit.base ?? current,
+      words: edit.words,
+      send: async (changes, revision) => {
+        // The wedding is named by the path; its body never carries an id.
+        const fields = { ...changes };
+        delete fields.id;
+        const answer = await apiRequest<Wedding>(
+          apiEndpoints.updateWedding,
+          segment,
+          fields,
+          revision === undefined ? undefined : { ifMatch: revision },
+        );
+        keep(answer);
+        return answer;
+      },
+      keep: (latest) => {
+        commitWedding(latest);
+        return latest;
+      },
+      unchanged: () => userData.value?.wedding ?? current,
+    });
   }
 
   /** Saves the user's details; the token and the loaded collections are left alone. */
@@ -195,6 +276,20 @@ export function createSessionSlice() {
     );
     if (!isApiError(answer) && isRecord(answer)) commitUserData(answer);
     return answer;
+  }
+
+  /**
+   * Tells the service the language the app now shows, which the user's mail is written in. It
+   * runs unseen: the app restarts in the new language at once, and the next sign-in names the
+   * language again should this request not arrive.
+   */
+  async function saveLanguage(language: string): Promise<unknown> {
+    return apiRequest(
+      apiEndpoints.saveLanguage,
+      undefined,
+      { language },
+      { background: true, quiet: true },
+    );
   }
 
   /** Changes the password; on success the session ends (the user signs in again). */
@@ -224,6 +319,8 @@ export function createSessionSlice() {
     updateWedding,
     updateUser,
     changePassword,
+    saveLanguage,
+    deviceCopy,
   };
 }
 

@@ -2,8 +2,8 @@
 import { apiEndpoints, type ApiError } from '@/core/api';
 import type { OrderRow, Task, TaskBody, TaskGroup, TaskGroupBody } from '@/core/records';
 import { COLLECTION_NAMES } from './collectionNames';
-import { hasId } from './ids';
-import { createRecordList, type Id } from './recordList';
+import { hasId, sameId } from './ids';
+import { createRecordList, type EditContext, type Id } from './recordList';
 import type { SessionSlice } from './session';
 
 function sortOrderOf(group: TaskGroup): number {
@@ -30,21 +30,24 @@ export function createTodoSlice(session: SessionSlice) {
     endpoint: apiEndpoints.getTaskGroups,
     order: sortTaskGroups,
     orderWholeList: false,
+    label: (group) => String(group.name ?? ''),
   });
   /** Tasks of every to-do category. */
   const tasks = createRecordList<Task>(session, {
     name: COLLECTION_NAMES.tasks,
     endpoint: apiEndpoints.getTasks,
+    label: (task) => String(task.title ?? ''),
   });
 
   /**
    * Updates a task that has an id: silently when the body is only a status tick (no title).
-   * A new task always starts open.
+   * A tick made on a task changed meanwhile is sent again on its new revision, unless the other
+   * phone changed the status itself. A new task always starts open.
    */
-  function saveTask(body: TaskBody): Promise<Task | ApiError> {
+  function saveTask(body: TaskBody, edit?: EditContext): Promise<Task | ApiError> {
     if (hasId(body.id)) {
       const tick = body.title === undefined || body.title === null;
-      return tasks.sendRecord(apiEndpoints.updateTask, body.id, body, tick);
+      return tasks.update(apiEndpoints.updateTask, { ...body }, edit, tick);
     }
     return tasks.sendRecord(apiEndpoints.createTask, undefined, { ...body, task_status: 0 }, false);
   }
@@ -54,18 +57,30 @@ export function createTodoSlice(session: SessionSlice) {
     return groups.sendRecord(apiEndpoints.createTaskGroup, undefined, withWedding, false);
   }
 
-  function updateTaskGroup(body: TaskGroupBody): Promise<TaskGroup | ApiError> {
-    return groups.sendRecord(apiEndpoints.updateTaskGroup, body.id, body, false);
+  function updateTaskGroup(body: TaskGroupBody, edit?: EditContext): Promise<TaskGroup | ApiError> {
+    return groups.update(apiEndpoints.updateTaskGroup, { ...body }, edit, false);
   }
 
   /** Sends a new order of the to-do categories; the answer replaces the whole list. */
   function reorderTaskGroups(rows: OrderRow[]): Promise<TaskGroup[] | ApiError> {
-    return groups.sendList(apiEndpoints.reorderTaskGroups, { task_groups: rows });
+    return groups.sendOrder(apiEndpoints.reorderTaskGroups, rows, (order) => ({
+      task_groups: order,
+    }));
   }
 
-  /** Sends a new order of one category's tasks; the answer is every task of the wedding. */
+  /**
+   * Sends a new order of one category's tasks; the answer is every task of the wedding. When the
+   * list changed meanwhile, the order is laid over that category's tasks as they are now.
+   */
   function reorderTasks(rows: OrderRow[]): Promise<Task[] | ApiError> {
-    return tasks.sendList(apiEndpoints.reorderTasks, { tasks: rows });
+    const first = rows[0] === undefined ? undefined : tasks.held(rows[0].id);
+    const category = first?.task_group?.id ?? first?.task_group_id;
+    return tasks.sendOrder(
+      apiEndpoints.reorderTasks,
+      rows,
+      (order) => ({ tasks: order }),
+      (task) => sameId(task.task_group?.id ?? task.task_group_id, category),
+    );
   }
 
   return {

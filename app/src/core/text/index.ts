@@ -1,1 +1,10 @@
-export { t } from './t';
+export { t, useCatalogue, currentLanguage, currentLocale } from './t';
+
+export {
+  LANGUAGES,
+  LANGUAGE_KEY,
+  isLanguageCode,
+  pickLanguage,
+  formattingLocale,
+  type LanguageCode,
+} from './languages';

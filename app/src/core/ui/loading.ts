@@ -1,5 +1,6 @@
 import { loadingController } from '@ionic/core/components';
 import type { LoadingIndicator } from '@/core/api';
+import { announce } from './announce';
 
 export interface LoadingOptions {
   message: string;
@@ -38,10 +39,15 @@ export async function createLoading(
     spinner: 'crescent',
   });
   return {
-    present: () => loading.present(),
+    // The indicator takes no focus: its message is read out through the live region.
+    async present() {
+      await loading.present();
+      announce(opts.message);
+    },
     /** Changes the message of an indicator that is showing (progress of a long task). */
     setMessage: (message: string) => {
       loading.message = message;
+      announce(message);
     },
     async dismiss() {
       await loading.dismiss();

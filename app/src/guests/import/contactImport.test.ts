@@ -9,11 +9,11 @@ import {
   guestFromChoice,
   importChoices,
   readDeviceContacts,
-  splitName,
   toggleContact,
   type Choice,
   type PickEntry,
 } from './contactImport';
+import { splitName } from './contactNames';
 
 function contact(
   displayName: string | undefined,
@@ -123,7 +123,7 @@ describe('choosing contacts', () => {
 describe('the guest a contact becomes', () => {
   it.each([
     ['Mary Ann Smith', { first_name: 'Mary Ann', last_name: 'Smith' }],
-    ['Cher', { first_name: '', last_name: 'Cher' }],
+    ['Cher', { first_name: 'Cher', last_name: '' }],
     [undefined, { first_name: '', last_name: '' }],
   ])('the name %j splits at its last space', (name, expected) => {
     expect(splitName(name)).toEqual(expected);
@@ -165,7 +165,7 @@ describe('importing the selection', () => {
   const selection: Choice[] = [{ contact: 2 }, { contact: 0 }, { contact: 1 }];
   const toGuest = (choice: Choice) => guestFromChoice(choice, contacts, 12, 3);
 
-  it('saves one after the other in the order chosen, and stops at a refusal', async () => {
+  it('saves one after the other in the order chosen, past a refusal, and lists it', async () => {
     const sent: GuestBody[] = [];
     let running = 0;
     const save = async (guest: GuestBody) => {
@@ -174,23 +174,26 @@ describe('importing the selection', () => {
       await new Promise((resolve) => setTimeout(resolve, 1));
       running -= 1;
       sent.push(guest);
-      return guest.last_name !== 'Lee';
+      return guest.last_name === 'Lee' ? 'The email must be a valid email address.' : undefined;
     };
-    const left = await importChoices(selection, toGuest, save);
-    expect(sent.map((g) => g.last_name)).toEqual(['Cy', 'Lee']);
-    // The saved guest is no longer chosen: a second import goes on with the rest.
-    expect(left).toEqual([{ contact: 0 }, { contact: 1 }]);
+    const outcome = await importChoices(selection, toGuest, save);
+    expect(sent.map((g) => g.first_name)).toEqual(['Cy', 'Ann', 'Bo']);
+    // Only the refused choice is left: a second import tries it alone.
+    expect(outcome).toEqual({
+      added: 2,
+      failed: [{ choice: { contact: 0 }, reason: 'The email must be a valid email address.' }],
+    });
   });
 
   it('reports its progress and ends with nothing left', async () => {
     const progress: string[] = [];
-    const left = await importChoices(
+    const outcome = await importChoices(
       selection,
       toGuest,
-      async () => true,
+      async () => undefined,
       (p) => progress.push(`${p.saved}/${p.total}`),
     );
-    expect(left).toEqual([]);
+    expect(outcome).toEqual({ added: 3, failed: [] });
     expect(progress).toEqual(['0/3', '1/3', '2/3', '3/3']);
   });
 });

@@ -6,6 +6,7 @@
 import { PlatformUnavailableError } from '@/core/platform/errors';
 import type { ContactsSource, DeviceContact } from '@/core/platform/contacts';
 import type { Guest, GuestBody } from '@/core/records';
+import { guestName } from './contactNames';
 
 export const DENIED_MESSAGE =
   'You have denied permission to access your contacts.  If you want to import guests, go to your devices settings and grant permission to access your contact list.';
@@ -116,17 +117,6 @@ export async function toggleContact(
   return [...now, choice];
 }
 
-/** The display name split at its last space: everything before is the first name. */
-export function splitName(displayName: string | undefined): {
-  first_name: string;
-  last_name: string;
-} {
-  if (!displayName) return { first_name: '', last_name: '' };
-  const space = displayName.lastIndexOf(' ');
-  if (space < 0) return { first_name: '', last_name: displayName };
-  return { first_name: displayName.slice(0, space), last_name: displayName.slice(space + 1) };
-}
-
 /** The guest a choice becomes: invited, with no table and nothing but name, e-mail and phone. */
 export function guestFromChoice(
   choice: Choice,
@@ -138,7 +128,7 @@ export function guestFromChoice(
   const phone = choice.phone === undefined ? undefined : contact?.phones[choice.phone];
   const email = choice.email === undefined ? undefined : contact?.emails[choice.email];
   return {
-    ...splitName(contact?.displayName),
+    ...(contact ? guestName(contact) : { first_name: '', last_name: '' }),
     email: email?.address ?? '',
     phone: phone?.number ?? '',
     address_line_1: '',
@@ -155,30 +145,46 @@ export function guestFromChoice(
   };
 }
 
-/** Where an import stopped: the choices still to save, in their order. */
+/** How far an import has come. */
 export interface ImportProgress {
   saved: number;
   total: number;
 }
 
+/** A choice that could not be saved, with the service's reason. */
+export interface ImportFailure {
+  choice: Choice;
+  reason: string;
+}
+
+export interface ImportOutcome {
+  /** How many guests were created. */
+  added: number;
+  /** The choices refused, in their order: a second "Import" tries only these again. */
+  failed: ImportFailure[];
+}
+
 /**
- * Saves the choices one after the other, each only when the one before has been answered. On a
- * refusal it stops and resolves to the choices not yet saved, so that a second "Import" goes on
- * with them instead of creating the saved guests again; when all are saved, to an empty list.
+ * Saves the choices one after the other, each only when the one before has been answered. A
+ * refusal does not stop it: the rest are saved, and the refused ones come back with the reason
+ * `save` gave (undefined from `save` means saved).
  */
 export async function importChoices(
   selection: readonly Choice[],
   toGuest: (choice: Choice) => GuestBody,
-  save: (guest: GuestBody) => Promise<boolean>,
+  save: (guest: GuestBody) => Promise<string | undefined>,
   onProgress: (progress: ImportProgress) => void = () => undefined,
-): Promise<Choice[]> {
+): Promise<ImportOutcome> {
+  const outcome: ImportOutcome = { added: 0, failed: [] };
   for (let i = 0; i < selection.length; i += 1) {
     onProgress({ saved: i, total: selection.length });
     const choice = selection[i] as Choice;
-    if (!(await save(toGuest(choice)))) return selection.slice(i);
+    const reason = await save(toGuest(choice));
+    if (reason === undefined) outcome.added += 1;
+    else outcome.failed.push({ choice, reason });
   }
   onProgress({ saved: selection.length, total: selection.length });
-  return [];
+  return outcome;
 }
 
 /** E-mail addresses compare without case; phone numbers by their digits (and a leading +). */

@@ -2,12 +2,15 @@
  * Contacts from a CSV export of an address book or a mail program: a header row, then one
  * contact a row. Columns are recognised by their usual header names, case-, space- and
  * punctuation-blind: a display name ("Name", "Display Name", "Full Name"), or first, middle and
- * last names; every column whose header names an e-mail address or a phone number. A label
- * comes from the header ("Mobile Phone" → "mobile") or from a "… Type" column beside the value
- * ("Phone 1 - Type" / "Phone 1 - Value"); one cell may hold several values separated by ":::".
+ * last names (kept apart: they become the guest's first and last names); the organisation; every
+ * column whose header names an e-mail address or a phone number — but not the columns that name
+ * them ("E-mail Display Name", "Phonetic First Name"). A label comes from the header ("Mobile
+ * Phone" → "mobile") or from a "… Type" or "… Label" column beside the value ("Phone 1 - Label"
+ * / "Phone 1 - Value"); one cell may hold several values separated by ":::".
  */
 import Papa from 'papaparse';
 import type { ContactEmail, ContactPhone, DeviceContact } from '@/core/platform/contacts';
+import { composedName } from './contactNames';
 
 /** Header text reduced to its letters and digits, lower case. */
 function key(header: string): string {
@@ -18,6 +21,14 @@ const DISPLAY_NAMES = new Set(['name', 'displayname', 'fullname', 'fn', 'contact
 const FIRST_NAMES = new Set(['firstname', 'givenname', 'first', 'forename']);
 const MIDDLE_NAMES = new Set(['middlename', 'additionalname', 'middle']);
 const LAST_NAMES = new Set(['lastname', 'familyname', 'surname', 'last']);
+const ORGANIZATIONS = new Set([
+  'company',
+  'organization',
+  'organisation',
+  'organizationname',
+  'organization1name',
+  'org',
+]);
 
 type Kind = 'email' | 'phone';
 
@@ -35,10 +46,13 @@ export interface CsvColumns {
   firstName?: number;
   middleName?: number;
   lastName?: number;
+  organization?: number;
   values: ValueColumn[];
 }
 
 function kindOf(headerKey: string): Kind | undefined {
+  // A column about a value, not a value: "E-mail Display Name", "Phonetic Last Name".
+  if (headerKey.includes('name') || headerKey.startsWith('phonetic')) return undefined;
   if (/e?mail/.test(headerKey)) return 'email';
   if (/phone|mobile|cell|tel|fax|pager/.test(headerKey)) return 'phone';
   return undefined;
@@ -65,13 +79,15 @@ export function csvColumns(headers: string[]): CsvColumns | undefined {
     else if (FIRST_NAMES.has(k)) columns.firstName ??= index;
     else if (MIDDLE_NAMES.has(k)) columns.middleName ??= index;
     else if (LAST_NAMES.has(k)) columns.lastName ??= index;
+    else if (ORGANIZATIONS.has(k)) columns.organization ??= index;
   });
   keys.forEach((k, index) => {
     const kind = kindOf(k);
     if (!kind || k.endsWith('type') || k.endsWith('label')) return;
-    // "Phone 1 - Value" has its label in "Phone 1 - Type".
+    // "Phone 1 - Value" has its label in "Phone 1 - Label" or "Phone 1 - Type".
     const stem = k.replace(/value$/, '');
-    const typeIndex = stem !== k ? keys.indexOf(`${stem}type`) : -1;
+    const labelIndex = stem !== k ? keys.indexOf(`${stem}label`) : -1;
+    const typeIndex = labelIndex >= 0 ? labelIndex : stem !== k ? keys.indexOf(`${stem}type`) : -1;
     const header = headers[index] ?? '';
     const column: ValueColumn = { index, kind, label: headerLabel(header, kind) };
     if (typeIndex >= 0) column.typeIndex = typeIndex;
@@ -101,13 +117,18 @@ function contactFromRow(row: string[], columns: CsvColumns, id: string): DeviceC
       else phones.push({ label, number: text });
     }
   }
-  const composed = [columns.firstName, columns.middleName, columns.lastName]
+  const given = [columns.firstName, columns.middleName]
     .map((index) => cell(row, index))
     .filter(Boolean)
     .join(' ');
+  const family = cell(row, columns.lastName);
   const contact: DeviceContact = { id, phones, emails };
-  const name = cell(row, columns.displayName) || composed;
+  const name = cell(row, columns.displayName) || composedName(given, family);
   if (name) contact.displayName = name;
+  if (given) contact.givenName = given;
+  if (family) contact.familyName = family;
+  const organization = cell(row, columns.organization);
+  if (organization) contact.organization = organization;
   return contact;
 }
 
@@ -124,7 +145,8 @@ export function parseContactsCsv(text: string): DeviceContact[] | undefined {
   const contacts: DeviceContact[] = [];
   rows.forEach((row, index) => {
     const contact = contactFromRow(row, columns, `csv-${index}`);
-    if (contact.displayName || contact.phones.length || contact.emails.length) {
+    const shown = contact.displayName || contact.organization;
+    if (shown || contact.phones.length || contact.emails.length) {
       contacts.push(contact);
     }
   });

@@ -2,10 +2,14 @@
  * A reader for vCard files (versions 2.1, 3.0 and 4.0) as address books and mail programs export
  * them: several cards per file, folded lines, quoted-printable values in a named character set,
  * and labels given by TYPE parameters, by bare 2.1 parameters or by a grouped X-ABLabel line.
- * It reads only what becomes a guest: the name, the phone numbers and the e-mail addresses.
- * A card that is broken (no END, or no BEGIN before its lines) is skipped; the others are read.
+ * It reads only what becomes a guest: the name (the family and given names where the card has
+ * them), the organisation, the phone numbers and the e-mail addresses. A card that never ends is
+ * read up to where the next begins (or the file ends); lines outside any card and the card of a
+ * 2.1 AGENT (someone else's card inside this one) are left out. Values in a code page named by
+ * CHARSET have been read in it when the file's bytes became text (see textEncoding).
  */
 import type { ContactEmail, ContactPhone, DeviceContact } from '@/core/platform/contacts';
+import { composedName } from './contactNames';
 
 interface ContentLine {
   group: string;
@@ -51,6 +55,8 @@ function valueStart(line: string): number {
   return -1;
 }
 
+const BARE_ENCODINGS = new Set(['QUOTED-PRINTABLE', 'BASE64', '8BIT', '7BIT']);
+
 function parseLine(line: string): ContentLine | undefined {
   const colon = valueStart(line);
   if (colon <= 0) return undefined;
@@ -59,8 +65,10 @@ function parseLine(line: string): ContentLine | undefined {
   const params = new Map<string, string[]>();
   for (const paramText of paramTexts) {
     const equals = paramText.indexOf('=');
-    // vCard 2.1 writes bare types: "TEL;CELL;PREF:…".
-    const key = (equals < 0 ? 'TYPE' : paramText.slice(0, equals)).trim().toUpperCase();
+    // vCard 2.1 writes bare types ("TEL;CELL;PREF:…") and bare encodings (";QUOTED-PRINTABLE").
+    const bare = paramText.trim().toUpperCase();
+    const bareKey = BARE_ENCODINGS.has(bare) ? 'ENCODING' : 'TYPE';
+    const key = (equals < 0 ? bareKey : paramText.slice(0, equals)).trim().toUpperCase();
     const raw = equals < 0 ? paramText : paramText.slice(equals + 1);
     const values = splitOutsideQuotes(raw, ',').map((v) => v.trim().replace(/^"|"$/g, ''));
     params.set(key, [...(params.get(key) ?? []), ...values.filter(Boolean)]);
@@ -127,6 +135,9 @@ const TYPE_LABELS: Record<string, string> = {
   MAIN: 'main',
   OTHER: 'other',
 };
+/** Types that say what a number is, over where it is: "HOME;FAX" is a home fax, not "home". */
+const DEVICE_TYPES = new Set(['FAX', 'PAGER', 'CELL', 'MOBILE']);
+const PLACE_TYPES = new Set(['HOME', 'WORK']);
 
 function labelOf(line: ContentLine, groupLabels: Map<string, string>): string {
   const grouped = line.group ? groupLabels.get(line.group) : undefined;
@@ -134,8 +145,13 @@ function labelOf(line: ContentLine, groupLabels: Map<string, string>): string {
   const types = (line.params.get('TYPE') ?? [])
     .flatMap((type) => type.split(','))
     .map((type) => type.trim().toUpperCase())
-    .filter((type) => type && !IGNORED_TYPES.has(type) && type !== 'QUOTED-PRINTABLE');
-  const first = types[0];
+    .filter((type) => type && !IGNORED_TYPES.has(type));
+  const device = types.find((type) => DEVICE_TYPES.has(type));
+  const place = types.find((type) => PLACE_TYPES.has(type));
+  if (device === 'FAX' || device === 'PAGER') {
+    return [place && TYPE_LABELS[place], TYPE_LABELS[device]].filter(Boolean).join(' ');
+  }
+  const first = device ?? types[0];
   if (!first) return '';
   return TYPE_LABELS[first] ?? first.toLowerCase();
 }
@@ -154,7 +170,8 @@ function contactFrom(lines: ContentLine[], index: number): DeviceContact {
     }
   }
   let displayName = '';
-  let structuredName = '';
+  let name: { given: string; family: string } | undefined;
+  let organization = '';
   const phones: ContactPhone[] = [];
   const emails: ContactEmail[] = [];
   for (const line of lines) {
@@ -165,9 +182,13 @@ function contactFrom(lines: ContentLine[], index: number): DeviceContact {
         break;
       case 'N': {
         const [family = '', given = '', additional = ''] = components(value);
-        structuredName ||= [given, additional, family].filter(Boolean).join(' ');
+        const givenNames = [given, additional].filter(Boolean).join(' ');
+        if (!name && (family || givenNames)) name = { given: givenNames, family };
         break;
       }
+      case 'ORG':
+        organization ||= components(value).filter(Boolean).join(', ');
+        break;
       case 'TEL': {
         const number = unescapeText(value).replace(/^tel:/i, '').trim();
         if (number) phones.push({ label: labelOf(line, groupLabels), number });
@@ -183,8 +204,11 @@ function contactFrom(lines: ContentLine[], index: number): DeviceContact {
     }
   }
   const contact: DeviceContact = { id: `vcard-${index}`, phones, emails };
-  const name = displayName || structuredName;
-  if (name) contact.displayName = name;
+  const shown = displayName || (name ? composedName(name.given, name.family) : '');
+  if (shown) contact.displayName = shown;
+  if (name?.given) contact.givenName = name.given;
+  if (name?.family) contact.familyName = name.family;
+  if (organization) contact.organization = organization;
   return contact;
 }
 
@@ -193,10 +217,47 @@ export function looksLikeVCard(text: string): boolean {
   return /^\s*BEGIN:VCARD\s*$/im.test(text);
 }
 
-/** The contacts of a vCard file, in the file's order. */
+/** Properties whose values are pictures, sounds or keys: never part of a guest. */
+const BINARY_PROPERTY = /^(?:[\w-]+\.)?(?:PHOTO|LOGO|SOUND|KEY)[;:]/i;
+
+/**
+ * The text without its pictures, sounds and keys: the property line, its folded continuations
+ * and the unfolded base64 lines some 2.1 writers follow it with (up to a blank line or the next
+ * property). An address book with photos is mostly photos.
+ */
+export function withoutPhotos(text: string): string {
+  if (!/^(?:[\w-]+\.)?(?:PHOTO|LOGO|SOUND|KEY)[;:]/im.test(text)) return text;
+  const kept: string[] = [];
+  let skipping = false;
+  for (const line of text.split(/\r?\n|\r/)) {
+    if (BINARY_PROPERTY.test(line)) {
+      skipping = true;
+      continue;
+    }
+    if (skipping && (/^[ \t]/.test(line) || /^[A-Za-z0-9+/=]+$/.test(line))) continue;
+    skipping = false;
+    kept.push(line);
+  }
+  return kept.join('\n');
+}
+
+function isCardEdge(line: ContentLine, edge: 'BEGIN' | 'END'): boolean {
+  return line.name === edge && line.value.trim().toUpperCase() === 'VCARD';
+}
+
+/** The contacts of a vCard file, in the file's order; a card with nothing to show is left out. */
 export function parseVCards(text: string): DeviceContact[] {
   const contacts: DeviceContact[] = [];
   let card: ContentLine[] | undefined;
+  /** Open cards of 2.1 AGENT properties inside the current card. */
+  let agentDepth = 0;
+  const close = () => {
+    if (!card) return;
+    const contact = contactFrom(card, contacts.length);
+    const shown = contact.displayName || contact.organization;
+    if (shown || contact.phones.length > 0 || contact.emails.length > 0) contacts.push(contact);
+    card = undefined;
+  };
   const physical = unfold(text);
   for (let i = 0; i < physical.length; i += 1) {
     let raw = physical[i] ?? '';
@@ -210,15 +271,24 @@ export function parseVCards(text: string): DeviceContact[] {
       line = parseLine(raw);
     }
     if (!line) continue;
-    if (line.name === 'BEGIN' && line.value.trim().toUpperCase() === 'VCARD') {
-      // A BEGIN inside an open card means that card never ended: it is dropped.
-      card = [];
-    } else if (line.name === 'END' && line.value.trim().toUpperCase() === 'VCARD') {
-      if (card) contacts.push(contactFrom(card, contacts.length));
-      card = undefined;
+    if (agentDepth > 0) {
+      if (isCardEdge(line, 'BEGIN')) agentDepth += 1;
+      else if (isCardEdge(line, 'END')) agentDepth -= 1;
+    } else if (isCardEdge(line, 'BEGIN')) {
+      // "AGENT:" with its card on the following lines: a card inside this one.
+      if (card && card.at(-1)?.name === 'AGENT' && card.at(-1)?.value.trim() === '') {
+        agentDepth = 1;
+      } else {
+        // A BEGIN inside an open card means that card never ended: it ends here.
+        close();
+        card = [];
+      }
+    } else if (isCardEdge(line, 'END')) {
+      close();
     } else if (card) {
       card.push(line);
     }
   }
+  close();
   return contacts;
 }

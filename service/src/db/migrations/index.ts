@@ -6,6 +6,12 @@ import { listRevisionsMigration } from './0003_list_revisions.js';
 import { attemptCountersMigration } from './0004_attempt_counters.js';
 import { invitationLinksMigration } from './0005_invitation_links.js';
 import { rsvpLinksMigration } from './0006_rsvp_links.js';
+import { storedTextMigration } from './0007_stored_text.js';
+import { replyDigestsMigration } from './0008_reply_digests.js';
+import { revisionsMigration } from './0009_revisions.js';
+import { listChangesMigration } from './0010_list_changes.js';
+import { replyByMigration } from './0011_reply_by.js';
+import { userLanguageMigration } from './0012_user_language.js';
 
 /** The migrations in order; names sort in the order they run. Never edit one that has shipped. */
 export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
@@ -18,6 +24,12 @@ export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
         '0004_attempt_counters': attemptCountersMigration,
         '0005_invitation_links': invitationLinksMigration(),
         '0006_rsvp_links': rsvpLinksMigration(),
+        '0007_stored_text': storedTextMigration(dialect),
+        '0008_reply_digests': replyDigestsMigration,
+        '0009_revisions': revisionsMigration(),
+        '0010_list_changes': listChangesMigration(dialect),
+        '0011_reply_by': replyByMigration,
+        '0012_user_language': userLanguageMigration,
       };
     },
   };

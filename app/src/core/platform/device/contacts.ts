@@ -40,6 +40,10 @@ export function capacitorContacts(): ContactsSource {
         };
         const name = c.name?.display?.trim();
         if (name) contact.displayName = name;
+        const given = [c.name?.given, c.name?.middle].map((part) => part?.trim()).filter(Boolean);
+        if (given.length > 0) contact.givenName = given.join(' ');
+        const family = c.name?.family?.trim();
+        if (family) contact.familyName = family;
         return contact;
       });
     },

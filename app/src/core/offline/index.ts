@@ -1,0 +1,8 @@
+export { isOffline, noteUnreachable } from './connection';
+export {
+  forgetDeviceCopy,
+  keepList,
+  keepSessionUser,
+  keptList,
+  keptSessionUser,
+} from './deviceCopy';

@@ -1,0 +1,22 @@
+import { t } from '@/core/text';
+
+/**
+ * "Offline · saved 14:05": when what the screens show was last answered by the service (with
+ * the day, in the phone's own words, when it was not today). Formatted with the platform's
+ * Intl: this line is on the first screen, and a date library would weigh on its load.
+ */
+export function offlineLineText(
+  savedAt: string | undefined,
+  now: Date = new Date(),
+  locale?: string,
+): string {
+  if (savedAt === undefined) return t('Offline');
+  const saved = new Date(savedAt);
+  const two = (n: number) => String(n).padStart(2, '0');
+  const time = `${two(saved.getHours())}:${two(saved.getMinutes())}`;
+  const today = saved.toDateString() === now.toDateString();
+  const day = today
+    ? ''
+    : `${saved.toLocaleDateString(locale, { day: 'numeric', month: 'short' })} `;
+  return `${t('Offline')} · ${t('saved')} ${day}${time}`;
+}
