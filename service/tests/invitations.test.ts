@@ -239,6 +239,41 @@ for (const dialect of DIALECTS) {
       expect(partners.planners).toEqual([expect.objectContaining({ accepted: true })]);
     });
 
+    it("speaks the reader's browser language, else the invited account's, else English", async () => {
+      const w = await invited(app);
+      const page = (headers: Record<string, string> = {}) =>
+        app.inject({ method: 'GET', url: `/invitation/${w.token}`, headers });
+      const german = await page({ 'accept-language': 'de-DE,de;q=0.9' });
+      expect(german.body).toContain('<html lang="de">');
+      expect(german.body).toContain('Du bist eingeladen, die Hochzeit von Charlotte und Samuel');
+      expect(german.body).toContain('Nuptara-Konto erstellen');
+
+      await invitedAccount(w);
+      await app.db
+        .updateTable('users')
+        .set({ language: 'fr' })
+        .where('email_key', '=', w.address.toLowerCase())
+        .execute();
+      const french = await page();
+      expect(french.body).toContain('<html lang="fr">');
+      expect(french.body).toContain('Accepter l’invitation');
+      expect((await page({ 'accept-language': 'en-GB' })).body).toContain('Accept Invitation');
+      const wrong = await app.inject({
+        method: 'POST',
+        url: `/invitation/${w.token}`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'accept-language': 'es' },
+        payload: 'password=not+the+password',
+      });
+      expect(wrong.statusCode).toBe(422);
+      expect(wrong.body).toContain('La contraseña no es correcta.');
+      const gone = await app.inject({
+        method: 'GET',
+        url: `/invitation/${'A'.repeat(43)}`,
+        headers: { 'accept-language': 'pt-BR' },
+      });
+      expect(gone.body).toContain('Este link de convite expirou');
+    });
+
     it.each([
       ['an unknown token', 'A'.repeat(43)],
       ['a token of the wrong shape', 'x'],

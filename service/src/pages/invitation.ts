@@ -1,4 +1,5 @@
 import type { FastifyReply } from 'fastify';
+import type { Language, Translate } from '../i18n/index.js';
 import { escapeHtml, sendPage } from './frame.js';
 
 /**
@@ -7,6 +8,7 @@ import { escapeHtml, sendPage } from './frame.js';
  * planning partner and uses the link up. Without such an account it says to register first.
  */
 
+/** The page's own words in English; the page shows them in the reader's language. */
 export const PAGE_TEXTS = {
   title: 'Nuptara invitation',
   gone: 'This invitation link has expired, has already been used or was withdrawn. Ask the person who invited you to send a new invitation.',
@@ -19,8 +21,22 @@ export const PAGE_TEXTS = {
   accepted:
     'You are now a planning partner. In the Nuptara app, open Settings > Planning Partners and tap the wedding to work on it.',
   ownWedding: 'This is your own wedding: you are already planning it.',
+  notValid: 'Invitation not valid',
+  notAccepted: 'Invitation not accepted',
+  invited: 'You are invited to help plan {couple}',
+  welcome: 'Welcome to {couple}',
+  email: 'Email',
+  password: 'Password',
+  accept: 'Accept Invitation',
 } as const;
 
+/** How the page speaks: its language and the lookup of its words in it. */
+export interface PageSpeech {
+  language: Language;
+  tr: Translate;
+}
+
+/** What one page shows, already in the page's language. */
 export interface PageParts {
   heading: string;
   message: string;
@@ -52,21 +68,23 @@ export function invitationPage(
   reply: FastifyReply,
   status: number,
   parts: PageParts,
+  { language, tr }: PageSpeech,
 ): FastifyReply {
   const form =
     parts.formFor === undefined
       ? ''
       : `<form method="post">
-  <label>Email<input type="email" value="${escapeHtml(parts.formFor)}" readonly autocomplete="username"></label>
-  <label>Password<input type="password" name="password" required autocomplete="current-password" autofocus></label>
-  <button type="submit">Accept Invitation</button>
+  <label>${escapeHtml(tr(PAGE_TEXTS.email))}<input type="email" value="${escapeHtml(parts.formFor)}" readonly autocomplete="username"></label>
+  <label>${escapeHtml(tr(PAGE_TEXTS.password))}<input type="password" name="password" required autocomplete="current-password" autofocus></label>
+  <button type="submit">${escapeHtml(tr(PAGE_TEXTS.accept))}</button>
 </form>`;
   const register =
     parts.registerFor === undefined
       ? ''
-      : `<a class="action" href="${escapeHtml(registrationHref(parts.registerFor))}">${PAGE_TEXTS.register}</a>`;
+      : `<a class="action" href="${escapeHtml(registrationHref(parts.registerFor))}">${escapeHtml(tr(PAGE_TEXTS.register))}</a>`;
   return sendPage(reply, status, {
-    title: PAGE_TEXTS.title,
+    title: escapeHtml(tr(PAGE_TEXTS.title)),
+    lang: language,
     style: STYLE,
     meta: '<meta name="referrer" content="no-referrer">\n',
     main: `<h1>${escapeHtml(parts.heading)}</h1>

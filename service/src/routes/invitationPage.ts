@@ -7,13 +7,20 @@ import {
 } from '../auth/invitations.js';
 import type { UserRow, WeddingPlannerRow } from '../db/index.js';
 import { isHttpError } from '../errors.js';
-import { translator, translatorFor, type Translate } from '../i18n/index.js';
+import {
+  DEFAULT_LANGUAGE,
+  negotiateLanguage,
+  requestLanguage,
+  translator,
+  translatorFor,
+  type Translate,
+} from '../i18n/index.js';
 import { noteWeddingChange } from '../events/index.js';
 import { admitSignIn, clientOf, signInFailed, signInSucceeded } from '../auth/throttle.js';
 import { userByEmail } from '../data/users.js';
 import { coupleNames, weddingOwner } from '../data/weddings.js';
 import { mailName, mailText } from '../mail/quoting.js';
-import { invitationPage, PAGE_TEXTS } from '../pages/invitation.js';
+import { invitationPage, PAGE_TEXTS, type PageSpeech } from '../pages/invitation.js';
 
 /** The routes of the page a mailed invitation link opens (`pages/invitation.ts`). */
 
@@ -49,33 +56,64 @@ function accountFor(app: FastifyInstance, invitation: WeddingPlannerRow) {
   return userByEmail(app.db, invitation.email_key);
 }
 
-function gone(reply: FastifyReply): FastifyReply {
-  return invitationPage(reply, 404, { heading: 'Invitation not valid', message: PAGE_TEXTS.gone });
+/**
+ * The page speaks the reader's browser language, else the language of the invited address's
+ * account, else English.
+ */
+function speechFor(request: FastifyRequest, account?: UserRow): PageSpeech {
+  const language =
+    requestLanguage(request) ??
+    negotiateLanguage(account?.language ?? undefined) ??
+    DEFAULT_LANGUAGE;
+  return { language, tr: translator(language) };
+}
+
+function gone(request: FastifyRequest, reply: FastifyReply, account?: UserRow): FastifyReply {
+  const speech = speechFor(request, account);
+  return invitationPage(
+    reply,
+    404,
+    { heading: speech.tr(PAGE_TEXTS.notValid), message: speech.tr(PAGE_TEXTS.gone) },
+    speech,
+  );
 }
 
 /** The page for an open invitation: the password form, or "register first". */
 async function openInvitationPage(
   app: FastifyInstance,
+  request: FastifyRequest,
   reply: FastifyReply,
   invitation: WeddingPlannerRow,
   status = 200,
   problem?: string,
 ): Promise<FastifyReply> {
-  const heading = `You are invited to help plan ${await coupleOf(app, invitation)}`;
   const account = await accountFor(app, invitation);
+  const speech = speechFor(request, account);
+  const { tr } = speech;
+  const heading = tr(PAGE_TEXTS.invited, { couple: await coupleOf(app, invitation, tr) });
   if (account === undefined) {
-    return invitationPage(reply, status, {
-      heading,
-      message: `${PAGE_TEXTS.registerFirst} (${invitation.email})`,
-      registerFor: invitation.email,
-    });
+    return invitationPage(
+      reply,
+      status,
+      {
+        heading,
+        message: `${tr(PAGE_TEXTS.registerFirst)} (${invitation.email})`,
+        registerFor: invitation.email,
+      },
+      speech,
+    );
   }
-  return invitationPage(reply, status, {
-    heading,
-    message: PAGE_TEXTS.signIn,
-    problem,
-    formFor: invitation.email,
-  });
+  return invitationPage(
+    reply,
+    status,
+    {
+      heading,
+      message: tr(PAGE_TEXTS.signIn),
+      problem: problem === undefined ? undefined : tr(problem),
+      formFor: invitation.email,
+    },
+    speech,
+  );
 }
 
 function ownerNotice(owner: UserRow, partner: UserRow, couple: string, tr: Translate) {
@@ -136,8 +174,8 @@ export async function invitationPageRoutes(app: FastifyInstance): Promise<void> 
     { schema: { params: tokenParams } },
     async (request, reply) => {
       const invitation = await openInvitation(app.db, request.params.token);
-      if (invitation === undefined) return gone(reply);
-      return openInvitationPage(app, reply, invitation);
+      if (invitation === undefined) return gone(request, reply);
+      return openInvitationPage(app, request, reply, invitation);
     },
   );
 
@@ -146,38 +184,47 @@ export async function invitationPageRoutes(app: FastifyInstance): Promise<void> 
     { schema: { params: tokenParams, body: acceptBody } },
     async (request, reply) => {
       const invitation = await openInvitation(app.db, request.params.token);
-      if (invitation === undefined) return gone(reply);
+      if (invitation === undefined) return gone(request, reply);
       const account = await accountFor(app, invitation);
-      if (account === undefined) return openInvitationPage(app, reply, invitation);
+      if (account === undefined) return openInvitationPage(app, request, reply, invitation);
       // The same counters as signing in: this form tries the account's password too.
       let attempt;
       try {
         attempt = await admitSignIn(app.counters, limits, account.email_key, clientOf(request));
       } catch (error) {
         if (isHttpError(error) && error.statusCode === 429) {
-          return openInvitationPage(app, reply, invitation, 429, PAGE_TEXTS.tooMany);
+          return openInvitationPage(app, request, reply, invitation, 429, PAGE_TEXTS.tooMany);
         }
         throw error;
       }
       if (!(await app.passwords.verify(account.password_hash, request.body.password))) {
         await signInFailed(app.counters, limits, attempt);
-        return openInvitationPage(app, reply, invitation, 422, PAGE_TEXTS.wrongPassword);
+        return openInvitationPage(app, request, reply, invitation, 422, PAGE_TEXTS.wrongPassword);
       }
       await signInSucceeded(app.counters, attempt);
       const outcome = await acceptInvitation(app.db, invitation, account);
-      if (outcome === 'gone') return gone(reply);
+      const speech = speechFor(request, account);
+      const { tr } = speech;
+      if (outcome === 'gone') return gone(request, reply, account);
       if (outcome !== 'accepted') {
-        return invitationPage(reply, 422, {
-          heading: 'Invitation not accepted',
-          message: OUTCOME_PAGES[outcome],
-        });
+        return invitationPage(
+          reply,
+          422,
+          { heading: tr(PAGE_TEXTS.notAccepted), message: tr(OUTCOME_PAGES[outcome]) },
+          speech,
+        );
       }
       noteWeddingChange(request, invitation.wedding_id);
       await mailOwner(app, request, invitation, account);
-      return invitationPage(reply, 200, {
-        heading: `Welcome to ${await coupleOf(app, invitation)}`,
-        message: PAGE_TEXTS.accepted,
-      });
+      return invitationPage(
+        reply,
+        200,
+        {
+          heading: tr(PAGE_TEXTS.welcome, { couple: await coupleOf(app, invitation, tr) }),
+          message: tr(PAGE_TEXTS.accepted),
+        },
+        speech,
+      );
     },
   );
 }

@@ -199,6 +199,25 @@ export const de: ServiceCatalogue = {
     '{one} and {two}': '{one} und {two}',
     'the wedding of {one} and {two}': 'die Hochzeit von {one} und {two}',
     'a wedding': 'eine Hochzeit',
+    'Nuptara invitation': 'Einladung zu Nuptara',
+    'This invitation link has expired, has already been used or was withdrawn. Ask the person who invited you to send a new invitation.':
+      'Dieser Einladungslink ist abgelaufen, wurde schon benutzt oder zurückgezogen. Bitte die Person, die dich eingeladen hat, dir eine neue Einladung zu schicken.',
+    'To accept, first create your Nuptara account in the app with this address, then open this link again.':
+      'Erstelle zum Annehmen zuerst in der App dein Nuptara-Konto mit dieser Adresse und öffne dann diesen Link noch einmal.',
+    'Create your Nuptara account': 'Nuptara-Konto erstellen',
+    'Enter the password of your Nuptara account to accept the invitation.':
+      'Gib das Passwort deines Nuptara-Kontos ein, um die Einladung anzunehmen.',
+    'You are now a planning partner. In the Nuptara app, open Settings > Planning Partners and tap the wedding to work on it.':
+      'Du bist jetzt Planungspartner. Öffne in der Nuptara-App Einstellungen > Planungspartner und tippe auf die Hochzeit, um an ihr mitzuplanen.',
+    'This is your own wedding: you are already planning it.':
+      'Das ist deine eigene Hochzeit: Du planst sie bereits.',
+    'Invitation not valid': 'Einladung ungültig',
+    'Invitation not accepted': 'Einladung nicht angenommen',
+    'You are invited to help plan {couple}': 'Du bist eingeladen, {couple} mitzuplanen',
+    'Welcome to {couple}': 'Willkommen bei {couple}',
+    Email: 'E-Mail',
+    Password: 'Passwort',
+    'Accept Invitation': 'Einladung annehmen',
     '{partner} is now planning your wedding on Nuptara':
       '{partner} plant jetzt bei Nuptara deine Hochzeit mit',
     '{partner} ({email}) accepted your invitation and can now work on {couple}.':

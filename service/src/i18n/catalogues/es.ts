@@ -197,6 +197,25 @@ export const es: ServiceCatalogue = {
     '{one} and {two}': '{one} y {two}',
     'the wedding of {one} and {two}': 'la boda de {one} y {two}',
     'a wedding': 'una boda',
+    'Nuptara invitation': 'Invitación a Nuptara',
+    'This invitation link has expired, has already been used or was withdrawn. Ask the person who invited you to send a new invitation.':
+      'Este enlace de invitación ha caducado, ya se ha usado o se ha retirado. Pide a quien te invitó que te envíe una nueva invitación.',
+    'To accept, first create your Nuptara account in the app with this address, then open this link again.':
+      'Para aceptar, crea primero tu cuenta de Nuptara en la app con esta dirección y vuelve a abrir este enlace.',
+    'Create your Nuptara account': 'Crea tu cuenta de Nuptara',
+    'Enter the password of your Nuptara account to accept the invitation.':
+      'Introduce la contraseña de tu cuenta de Nuptara para aceptar la invitación.',
+    'You are now a planning partner. In the Nuptara app, open Settings > Planning Partners and tap the wedding to work on it.':
+      'Ya eres coorganizador. En la app de Nuptara, abre Ajustes > Coorganizadores y toca la boda para trabajar en ella.',
+    'This is your own wedding: you are already planning it.':
+      'Es tu propia boda: ya la estás organizando.',
+    'Invitation not valid': 'Invitación no válida',
+    'Invitation not accepted': 'Invitación no aceptada',
+    'You are invited to help plan {couple}': 'Te invitan a ayudar a organizar {couple}',
+    'Welcome to {couple}': 'Bienvenido a {couple}',
+    Email: 'Correo electrónico',
+    Password: 'Contraseña',
+    'Accept Invitation': 'Aceptar la invitación',
     '{partner} is now planning your wedding on Nuptara':
       '{partner} ya te ayuda a organizar tu boda en Nuptara',
     '{partner} ({email}) accepted your invitation and can now work on {couple}.':

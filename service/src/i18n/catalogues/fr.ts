@@ -205,6 +205,25 @@ export const fr: ServiceCatalogue = {
     '{one} and {two}': '{one} et {two}',
     'the wedding of {one} and {two}': 'le mariage de {one} et {two}',
     'a wedding': 'un mariage',
+    'Nuptara invitation': 'Invitation Nuptara',
+    'This invitation link has expired, has already been used or was withdrawn. Ask the person who invited you to send a new invitation.':
+      'Ce lien d’invitation a expiré, a déjà été utilisé ou a été retiré. Demandez à la personne qui vous a invité de vous envoyer une nouvelle invitation.',
+    'To accept, first create your Nuptara account in the app with this address, then open this link again.':
+      'Pour accepter, créez d’abord votre compte Nuptara dans l’application avec cette adresse, puis rouvrez ce lien.',
+    'Create your Nuptara account': 'Créer votre compte Nuptara',
+    'Enter the password of your Nuptara account to accept the invitation.':
+      'Saisissez le mot de passe de votre compte Nuptara pour accepter l’invitation.',
+    'You are now a planning partner. In the Nuptara app, open Settings > Planning Partners and tap the wedding to work on it.':
+      'Vous êtes désormais co-organisateur. Dans l’application Nuptara, ouvrez Réglages > Co-organisateurs et touchez le mariage pour y travailler.',
+    'This is your own wedding: you are already planning it.':
+      'C’est votre propre mariage : vous l’organisez déjà.',
+    'Invitation not valid': 'Invitation non valable',
+    'Invitation not accepted': 'Invitation non acceptée',
+    'You are invited to help plan {couple}': 'Vous êtes invité à aider à organiser {couple}',
+    'Welcome to {couple}': 'Bienvenue dans {couple}',
+    Email: 'E-mail',
+    Password: 'Mot de passe',
+    'Accept Invitation': 'Accepter l’invitation',
     '{partner} is now planning your wedding on Nuptara':
       '{partner} prépare désormais votre mariage avec vous sur Nuptara',
     '{partner} ({email}) accepted your invitation and can now work on {couple}.':

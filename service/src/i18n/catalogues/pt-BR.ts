@@ -193,6 +193,25 @@ export const ptBR: ServiceCatalogue = {
     '{one} and {two}': '{one} e {two}',
     'the wedding of {one} and {two}': 'o casamento de {one} e {two}',
     'a wedding': 'um casamento',
+    'Nuptara invitation': 'Convite do Nuptara',
+    'This invitation link has expired, has already been used or was withdrawn. Ask the person who invited you to send a new invitation.':
+      'Este link de convite expirou, já foi usado ou foi retirado. Peça a quem convidou você para enviar um novo convite.',
+    'To accept, first create your Nuptara account in the app with this address, then open this link again.':
+      'Para aceitar, crie primeiro sua conta do Nuptara no app com este endereço e depois abra este link de novo.',
+    'Create your Nuptara account': 'Criar sua conta do Nuptara',
+    'Enter the password of your Nuptara account to accept the invitation.':
+      'Digite a senha da sua conta do Nuptara para aceitar o convite.',
+    'You are now a planning partner. In the Nuptara app, open Settings > Planning Partners and tap the wedding to work on it.':
+      'Agora você é parceiro de planejamento. No app do Nuptara, abra Configurações > Parceiros de planejamento e toque no casamento para trabalhar nele.',
+    'This is your own wedding: you are already planning it.':
+      'Este é o seu próprio casamento: você já está planejando.',
+    'Invitation not valid': 'Convite inválido',
+    'Invitation not accepted': 'Convite não aceito',
+    'You are invited to help plan {couple}': 'Você foi convidado para ajudar a planejar {couple}',
+    'Welcome to {couple}': 'Bem-vindo a {couple}',
+    Email: 'E-mail',
+    Password: 'Senha',
+    'Accept Invitation': 'Aceitar o convite',
     '{partner} is now planning your wedding on Nuptara':
       '{partner} agora planeja seu casamento no Nuptara',
     '{partner} ({email}) accepted your invitation and can now work on {couple}.':
