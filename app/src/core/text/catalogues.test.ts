@@ -37,6 +37,24 @@ function literalTexts(): Map<string, string> {
   return found;
 }
 
+/**
+ * Texts written as the label, title or other shown words of a field, tab or tile table, which
+ * screens pass to `t` later (`t(field.label)`); each needs its catalogue entry as much as a
+ * literal call does.
+ */
+function tableTexts(): Map<string, string> {
+  const found = new Map<string, string>();
+  const property =
+    /\b(?:label|title|placeholder|text|heading|message|hint)\s*:\s*'((?:[^'\\]|\\.)+)'/g;
+  for (const file of sourceFiles(SOURCES)) {
+    for (const match of readFileSync(file, 'utf8').matchAll(property)) {
+      const text = (match[1] ?? '').replace(/\\(['"\\])/g, '$1');
+      if (!found.has(text)) found.set(text, relative(SOURCES, file));
+    }
+  }
+  return found;
+}
+
 const allKeys = [...new Set(catalogues.flatMap(([, catalogue]) => Object.keys(catalogue)))].sort();
 
 describe.each(catalogues)('the %s catalogue', (_code, catalogue) => {
@@ -46,6 +64,11 @@ describe.each(catalogues)('the %s catalogue', (_code, catalogue) => {
 
   it('has every text the sources pass to t', () => {
     const missing = [...literalTexts()].filter(([text]) => !(text in catalogue));
+    expect(missing.map(([text, file]) => `${file}: ${text}`)).toEqual([]);
+  });
+
+  it('has every shown text of the field, tab and tile tables', () => {
+    const missing = [...tableTexts()].filter(([text]) => !(text in catalogue));
     expect(missing.map(([text, file]) => `${file}: ${text}`)).toEqual([]);
   });
 
