@@ -16,6 +16,7 @@ export const FIELD_LIMITS = {
     table: 50,
     dietary: 255,
     special_request: 65535,
+    household: 100,
   },
   budgetGroups: {
     name: 100,
@@ -42,6 +43,7 @@ export const FIELD_LIMITS = {
     groom_firstname: 100,
     groom_lastname: 100,
     wedding_location: 255,
+    meal_choices: 60,
   },
   planners: {
     name: 100,
