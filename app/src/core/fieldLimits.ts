@@ -16,6 +16,7 @@ export const FIELD_LIMITS = {
     table: 50,
     dietary: 255,
     special_request: 65535,
+    household: 100,
   },
   budgetGroups: {
     name: 100,
