@@ -11,12 +11,7 @@ import {
   type GuestSort,
 } from '@/guests/guestList';
 import { guestStatusById, guestStatusList } from '@/guests/guestStatuses';
-import {
-  attendingPeople,
-  plusOnesComing,
-  statusCounts,
-  summaryRows,
-} from '@/guests/guestSummary';
+import { attendingPeople, plusOnesComing, statusCounts, summaryRows } from '@/guests/guestSummary';
 import { dietaryCounts, mealCounts, seating } from '@/guests/seating';
 
 function guest(id: number, fields: Partial<Guest> = {}): Guest {
@@ -110,11 +105,12 @@ describe('the people coming', () => {
       plus_one: plusOne as number,
       rsvp_plus_one_name: name as string,
     }));
-    expect(attendingPeople(guests)).toBe(people);
     const plusOnes = plusOnesComing(guests);
     const [total, attending] = summaryRows(statusCounts(guests), plusOnes);
     expect(attending?.value).toBe(people);
-    expect(total?.value).toBe(statusCounts(guests).accepted + statusCounts(guests).invited + plusOnes);
+    expect(total?.value).toBe(
+      statusCounts(guests).accepted + statusCounts(guests).invited + plusOnes,
+    );
   });
 });
 

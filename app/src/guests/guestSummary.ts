@@ -37,15 +37,6 @@ export function bringsPlusOne(guest: PlusOneFields): boolean {
   );
 }
 
-/** The people coming: accepted guests and their named plus-ones. */
-export function attendingPeople(guests: readonly PlusOneFields[]): number {
-  let people = 0;
-  for (const guest of guests) {
-    if (isAttending(guest)) people += bringsPlusOne(guest) ? 2 : 1;
-  }
-  return people;
-}
-
 /**
  * "Guests Total" counts everyone still coming or still to answer, "Attending" the people
  * coming; both count the plus-ones named by accepted guests. Declined and reserved not.

@@ -3,13 +3,28 @@ import { choiceProblems, mealChoicesOf, movedChoice, savedChoices } from './menu
 
 describe('the menu choices', () => {
   it.each([
-    [['Fish', 'Beef', 'Vegetarian'], [undefined, undefined, undefined]],
-    [['Fish', '  '], [undefined, 'Enter a name for this choice, or remove it.']],
-    [['x'.repeat(60), 'y'.repeat(61)], [undefined, 'At most {max} characters.']],
+    [
+      ['Fish', 'Beef', 'Vegetarian'],
+      [undefined, undefined, undefined],
+    ],
+    [
+      ['Fish', '  '],
+      [undefined, 'Enter a name for this choice, or remove it.'],
+    ],
+    [
+      ['x'.repeat(60), 'y'.repeat(61)],
+      [undefined, 'At most {max} characters.'],
+    ],
     // A repeat in other case or spacing is marked on the later row only.
     [
       ['Fish', 'Beef', ' fish', 'Beef  stew', 'beef stew'],
-      [undefined, undefined, 'This choice is listed twice.', undefined, 'This choice is listed twice.'],
+      [
+        undefined,
+        undefined,
+        'This choice is listed twice.',
+        undefined,
+        'This choice is listed twice.',
+      ],
     ],
     // The length is counted on the trimmed text.
     [[`  ${'x'.repeat(60)}  `], [undefined]],

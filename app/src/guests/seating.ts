@@ -21,8 +21,7 @@ export interface DietaryCount {
  * wedding has a menu).
  */
 export type MealCount =
-  | { kind: 'choice'; meal: string; count: number }
-  | { kind: 'other' | 'none'; count: number };
+  { kind: 'choice'; meal: string; count: number } | { kind: 'other' | 'none'; count: number };
 
 export interface SeatingTable {
   /** The table as shown after "Table "; undefined for the guests without a table. */
