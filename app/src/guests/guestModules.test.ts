@@ -11,7 +11,7 @@ import {
   type GuestSort,
 } from '@/guests/guestList';
 import { guestStatusById, guestStatusList } from '@/guests/guestStatuses';
-import { attendingPeople, plusOnesComing, statusCounts, summaryRows } from '@/guests/guestSummary';
+import { plusOnesComing, statusCounts, summaryRows } from '@/guests/guestSummary';
 import { dietaryCounts, mealCounts, seating } from '@/guests/seating';
 
 function guest(id: number, fields: Partial<Guest> = {}): Guest {
