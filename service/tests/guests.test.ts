@@ -18,6 +18,7 @@ const FULL_GUEST = {
   dietary: 'Vegetarian',
   invited: 0,
   special_request: 'A seat near the door, please.',
+  household: 'The Silvas',
 };
 
 type Guest = typeof FULL_GUEST & { id: number; wedding_id: number; table: number | string };
@@ -32,13 +33,18 @@ for (const dialect of DIALECTS) {
       await app.close();
     });
 
-    it('creates a guest with all fourteen fields and answers every key', async () => {
+    it('creates a guest with all sixteen fields and answers every key', async () => {
       const couple = await coupleWithWedding(app);
-      const res = await couple.api.post('/guest', { ...FULL_GUEST, wedding_id: couple.weddingId });
+      const res = await couple.api.post('/guest', {
+        ...FULL_GUEST,
+        plus_one: 1,
+        wedding_id: couple.weddingId,
+      });
       expect(res.statusCode, res.body).toBe(200);
       const guest = res.json<Guest>();
       expect(guest).toEqual({
         ...FULL_GUEST,
+        plus_one: 1,
         id: expect.any(Number),
         wedding_id: couple.weddingId,
         revision: 1,
@@ -46,6 +52,9 @@ for (const dialect of DIALECTS) {
         rsvp_dietary: '',
         rsvp_message: '',
         rsvp_replied_at: null,
+        rsvp_plus_one_name: '',
+        rsvp_meal: '',
+        rsvp_plus_one_meal: '',
       });
       expect(await couple.api.json('/wedding/guests')).toEqual([guest]);
     });
@@ -124,6 +133,9 @@ for (const dialect of DIALECTS) {
       ['a blank first name', { first_name: ' \t ' }],
       ['no first name at all', { first_name: undefined }],
       ['a null first name', { first_name: null }],
+      ['a household of 101 characters', { household: 'x'.repeat(101) }],
+      ['a plus-one of 2', { plus_one: 2 }],
+      ['a plus-one as true', { plus_one: true }],
     ])('refuses a guest with %s and stores nothing', async (_label, override) => {
       const couple = await coupleWithWedding(app);
       const before = await weddingState(couple.api);

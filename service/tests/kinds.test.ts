@@ -69,9 +69,17 @@ const EDITABLE: Editable[] = [
 ];
 
 /** A value of `length` characters that the field takes (a time and a date are not free text). */
-function valueOf(key: string, length: number): string {
+function valueOf(key: string, length: number): string | string[] {
   if (key === 'email') return `${'a'.repeat(length - 12)}@example.com`;
+  // A list of texts: its limit is each entry's.
+  if (key === 'meal_choices') return ['x'.repeat(length)];
   return 'x'.repeat(length);
+}
+
+/** The message refusing a text one character longer than `max`. */
+function tooLong(key: string, max: number): string {
+  if (key === 'meal_choices') return `A meal choice must not be longer than ${max} characters.`;
+  return `The ${fieldLabel(key)} must not be longer than ${max} characters.`;
 }
 
 const CASES = EDITABLE.flatMap(({ kind, url }) =>
@@ -96,11 +104,9 @@ for (const dialect of DIALECTS) {
       const address = await url(couple);
       const taken = await couple.api.put(address, { [key]: valueOf(key, max) });
       expect(taken.statusCode, taken.body).toBe(200);
-      expect(taken.json()[key]).toBe(valueOf(key, max));
+      expect(taken.json()[key]).toEqual(valueOf(key, max));
       const refused = await couple.api.put(address, { [key]: valueOf(key, max + 1) });
-      expect(expectErrors(refused, 422)).toEqual([
-        `The ${fieldLabel(key)} must not be longer than ${max} characters.`,
-      ]);
+      expect(expectErrors(refused, 422)).toEqual([tooLong(key, max)]);
     });
   });
 }

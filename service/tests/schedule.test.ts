@@ -44,6 +44,7 @@ for (const dialect of DIALECTS) {
         hide_time: false,
         wedding_id: couple.weddingId,
         revision: 1,
+        public: 0,
       });
     });
 

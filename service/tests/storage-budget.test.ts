@@ -3,6 +3,7 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { databaseDialect } from '../src/db/index.js';
 import { STORED_TEXT_COLUMNS } from '../src/db/migrations/0007_stored_text.js';
+import { GUEST_TEXTS_ADDED } from '../src/db/migrations/0013_households.js';
 import { storageFullMessage, storedTextBytes } from '../src/data/storageBudget.js';
 import { publicUrlOf } from '../src/settings.js';
 import { buildTestApp, DIALECTS, expectErrors } from './helpers.js';
@@ -21,7 +22,9 @@ async function countedBytes(app: FastifyInstance, weddingId: number): Promise<nu
       : `coalesce(length(cast(${column} as blob)), 0)`;
   const sum = (table: string, columns: string[]) =>
     `(select coalesce(sum(${columns.map(bytes).join(' + ')}), 0) from ${table} where wedding_id = ${weddingId})`;
-  const sums = Object.entries(STORED_TEXT_COLUMNS).map(([table, columns]) => sum(table, columns));
+  const counted = { ...STORED_TEXT_COLUMNS };
+  counted.guests = [...(counted.guests ?? []), ...GUEST_TEXTS_ADDED];
+  const sums = Object.entries(counted).map(([table, columns]) => sum(table, columns));
   const { rows } = await sql
     .raw<{ total: number }>(`select ${sums.join(' + ')} as total`)
     .execute(app.db);
@@ -66,7 +69,11 @@ for (const dialect of DIALECTS) {
     it('keeps the count of stored text exact through creates, changes and deletes', async () => {
       const couple = await coupleWithWedding(app);
       const a = (await guest(couple, { dietary: 'Vegan ✓' })).json<{ id: number }>();
-      await couple.api.put(`/guest/${a.id}`, { id: a.id, special_request: 'short now' });
+      await couple.api.put(`/guest/${a.id}`, {
+        id: a.id,
+        special_request: 'short now',
+        household: 'Müller family',
+      });
       const b = (await guest(couple)).json<{ id: number }>();
       await couple.api.del(`/guest/${b.id}`);
       const stored = await storedTextBytes(app.db, couple.weddingId);

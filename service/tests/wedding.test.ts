@@ -48,6 +48,7 @@ for (const dialect of DIALECTS) {
         budget: 32000,
         notification: false,
         revision: 1,
+        meal_choices: [],
       });
       const me = await api.json<{ wedding: Wedding; my_wedding: Wedding }>('/user');
       expect(me.wedding.id).toBe(wedding.id);

@@ -43,6 +43,7 @@ export const FIELD_LIMITS = {
     groom_firstname: 100,
     groom_lastname: 100,
     wedding_location: 255,
+    meal_choices: 60,
   },
   planners: {
     name: 100,

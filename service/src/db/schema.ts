@@ -76,6 +76,8 @@ export interface WeddingsTable {
   notification: Bool;
   /** Base64 MD5 of the current background photo's data URL; null without a photo. */
   image_hash: string | null;
+  /** The menu guests pick from on the reply page: a JSON array of texts, "[]" for none. */
+  meal_choices: ColumnType<string, string | undefined, string>;
   /** Moves (by database triggers) whenever one of the wedding's guests is written. */
   guests_revision: Generated<number>;
   /** Moves (by triggers) whenever a budget category or item of the wedding is written. */
@@ -191,6 +193,12 @@ export interface GuestsTable extends Record<Exclude<GuestTextField, 'first_name'
   rsvp_message: GuestText;
   /** When that reply arrived, "YYYY-MM-DD HH:mm:ss" in UTC; null before any. */
   rsvp_replied_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** 1 when the couple allows the guest a plus-one, else 0. */
+  plus_one: ColumnType<number, number | undefined, number>;
+  /** The reply page's: the plus-one's name and each one's meal, "" when none. */
+  rsvp_plus_one_name: GuestText;
+  rsvp_meal: GuestText;
+  rsvp_plus_one_meal: GuestText;
   /** 1 when made; every write that changes the record adds 1 (`data/revisions.ts`). */
   revision: Generated<number>;
   created_at: Timestamp;
@@ -213,6 +221,8 @@ export interface ScheduleItemsTable {
   notes: string;
   /** True on entries the service provides: their time is not shown and they are not editable. */
   hide_time: Bool;
+  /** 1 when the entry is shown on the guests' reply page, else 0. */
+  public: ColumnType<number, number | undefined, number>;
   /** 1 when made; every write that changes the record adds 1 (`data/revisions.ts`). */
   revision: Generated<number>;
   created_at: Timestamp;

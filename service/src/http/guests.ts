@@ -7,6 +7,7 @@ export type GuestBody = Partial<Record<GuestTextField, string | null>> & {
   id?: number | null;
   table?: string | number | null;
   invited?: number;
+  plus_one?: number;
   wedding_id?: number | null;
 };
 

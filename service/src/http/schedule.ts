@@ -8,6 +8,7 @@ export interface ScheduleItemBody {
   agenda?: string;
   notes?: string | null;
   hide_time?: boolean;
+  public?: number;
   wedding_id?: number | null;
 }
 

@@ -21,6 +21,7 @@ export interface WeddingBody {
   type?: number;
   budget?: number | string;
   notification?: boolean;
+  meal_choices?: string[] | null;
 }
 
 export interface InvitationBody {

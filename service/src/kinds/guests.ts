@@ -2,12 +2,14 @@ import { sql } from 'kysely';
 import { httpError } from '../errors.js';
 import { isEmailAddress } from '../http/values.js';
 import {
+  flag,
   id,
   readOnlyNullableText,
   readOnlyText,
   revision,
   text,
   weddingId,
+  string,
   whole,
   type Field,
 } from './field.js';
@@ -98,13 +100,21 @@ export const GUEST_TEXTS = {
     label: 'special request',
     csv: 'Special Request(s)',
   }),
+  // Guests of a wedding whose trimmed household is the same non-empty text answer one reply
+  // link together (`data/rsvp.ts`).
+  household: text(100, { nullable: true, csv: 'Household' }),
 } as const satisfies Record<string, Field>;
 
 export type GuestTextField = keyof typeof GUEST_TEXTS;
 
 const { first_name, last_name, address_line_1, address_line_2, suburb, state, postcode } =
   GUEST_TEXTS;
-const { country, email, phone, dietary, special_request } = GUEST_TEXTS;
+const { country, email, phone, dietary, special_request, household } = GUEST_TEXTS;
+
+/** A text only the reply page writes: "" until the guest gives one. */
+function replyText(csv: string): Field<string> {
+  return { answer: string, csv };
+}
 
 /** A guest of a wedding's guest list (`guests`). */
 export const guestKind = defineKind({
@@ -136,6 +146,17 @@ export const guestKind = defineKind({
     rsvp_dietary: { ...readOnlyText(), csv: 'Guest Dietary' },
     rsvp_message: { ...readOnlyText(), csv: 'Guest Message' },
     rsvp_replied_at: { ...readOnlyNullableText(), csv: 'Replied At' },
+    household,
+    // The couple allows the guest to bring someone, whom the guest names on the reply page.
+    plus_one: {
+      ...flag({ label: 'plus-one' }),
+      csv: 'Plus-One Allowed',
+      csvValue: (row: { plus_one: number }) => (row.plus_one === 1 ? 'Yes' : 'No'),
+    },
+    rsvp_plus_one_name: replyText('Plus-One Name'),
+    // Picks among the wedding's meal choices as they were when the guest replied.
+    rsvp_meal: replyText('Meal'),
+    rsvp_plus_one_meal: replyText('Plus-One Meal'),
   },
   required: ['invited'],
   csv: [
@@ -157,5 +178,10 @@ export const guestKind = defineKind({
     'rsvp_dietary',
     'rsvp_message',
     'rsvp_replied_at',
+    'household',
+    'plus_one',
+    'rsvp_plus_one_name',
+    'rsvp_meal',
+    'rsvp_plus_one_meal',
   ],
 });

@@ -1,5 +1,5 @@
 import { checkNotBlank, dateTimeOf } from '../http/values.js';
-import { bool, id, text, weddingId, revision } from './field.js';
+import { bool, flag, id, text, weddingId, revision } from './field.js';
 import { defineKind } from './kind.js';
 
 /**
@@ -22,6 +22,8 @@ export const scheduleItemKind = defineKind({
     hide_time: bool({ label: 'hide time' }),
     wedding_id: weddingId(),
     revision: revision(),
+    // Shown with its time and title on the guests' reply page.
+    public: flag({ label: 'public' }),
   },
   required: ['time', 'agenda'],
 });

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { httpError } from '../errors.js';
 import { dateTimeOf } from '../http/values.js';
 import { bool, cents, id, integer, string, text, whole, type Field, revision } from './field.js';
@@ -40,6 +41,47 @@ const replyBy: Field<string | null> = {
   },
 };
 
+/** How many meal choices a wedding offers at most, and the longest one. */
+export const MEAL_CHOICES_MAX = 8;
+export const MEAL_CHOICE_MAX = 60;
+
+/** The wedding's meal choices from their column (a JSON array of texts). */
+export function mealChoicesOf(column: string): string[] {
+  return JSON.parse(column) as string[];
+}
+
+/**
+ * The menu guests pick from on the reply page: at most `MEAL_CHOICES_MAX` distinct texts, each
+ * kept trimmed, kept as a JSON array in the column; null or [] for none. Guests' picks are kept
+ * as they were chosen: renaming a choice does not rewrite them.
+ */
+const mealChoices: Field<string[]> = {
+  answer: { type: 'array', items: string },
+  out: (column: string) => mealChoicesOf(column),
+  json: (dialect, column) => (dialect === 'postgres' ? sql`${column}::json` : sql`json(${column})`),
+  // Room for spaces around each choice, which are trimmed.
+  body: {
+    type: ['array', 'null'],
+    maxItems: MEAL_CHOICES_MAX,
+    items: { type: 'string', maxLength: MEAL_CHOICE_MAX + 40 },
+  },
+  max: MEAL_CHOICE_MAX,
+  label: 'meal choices',
+  in: (value: string[] | null) => {
+    const choices = (value ?? []).map((choice) => choice.trim());
+    if (choices.some((choice) => choice === '')) {
+      throw httpError(422, 'A meal choice must not be empty.');
+    }
+    if (choices.some((choice) => [...choice].length > MEAL_CHOICE_MAX)) {
+      throw httpError(422, `A meal choice must not be longer than ${MEAL_CHOICE_MAX} characters.`);
+    }
+    if (new Set(choices).size !== choices.length) {
+      throw httpError(422, 'Each meal choice must appear only once.');
+    }
+    return JSON.stringify(choices);
+  },
+};
+
 /** A wedding (`weddings`): the `wedding`/`my_wedding` of a user, and more. */
 export const weddingKind = defineKind({
   label: 'wedding',
@@ -64,6 +106,7 @@ export const weddingKind = defineKind({
     budget: cents('budget_cents', { label: 'budget', min: 0 }),
     notification: bool({ label: 'notification' }),
     revision: revision(),
+    meal_choices: mealChoices,
   },
   required: ['bride_firstname', 'bride_lastname', 'groom_firstname', 'groom_lastname', 'date'],
 });

@@ -40,6 +40,7 @@ export const scheduleRoutes: FastifyPluginAsync = async (app) => {
           agenda: columns.agenda as string,
           notes: columns.notes ?? '',
           hide_time: columns.hide_time ?? false,
+          public: columns.public ?? 0,
         },
         { limit: app.settings.ceilings.scheduleItems, what: 'schedule items' },
       );

@@ -120,6 +120,7 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
           type: columns.type ?? 0,
           budget_cents: columns.budget_cents ?? 0,
           notification: columns.notification ?? false,
+          meal_choices: columns.meal_choices ?? '[]',
         });
       } catch (error) {
         // Two creations at the same moment: the owner is unique, the second one loses.

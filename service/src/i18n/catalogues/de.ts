@@ -241,6 +241,10 @@ export const de: ServiceCatalogue = {
     'the home photo was removed': 'das Startbild wurde entfernt',
     'the to-do list was reordered': 'die To-do-Liste wurde neu sortiert',
     'the wedding details were changed': 'die Hochzeitsdetails wurden geändert',
+    'A meal choice must not be empty.': 'Eine Menüoption darf nicht leer sein.',
+    'A meal choice must not be longer than {limit} characters.':
+      'Eine Menüoption darf höchstens {limit} Zeichen lang sein.',
+    'Each meal choice must appear only once.': 'Jede Menüoption darf nur einmal vorkommen.',
   },
   words: {
     name: 'Name',
@@ -297,5 +301,9 @@ export const de: ServiceCatalogue = {
     'schedule items': 'Programmpunkte',
     'budget categories': 'Budgetkategorien',
     'budget items': 'Budgetposten',
+    household: 'Haushalt',
+    'plus-one': 'Begleitung',
+    'meal choices': 'Menüoptionen',
+    public: 'Für Gäste sichtbar',
   },
 };

@@ -238,6 +238,10 @@ export const es: ServiceCatalogue = {
     'the home photo was removed': 'se ha quitado la foto de inicio',
     'the to-do list was reordered': 'se ha reordenado la lista de tareas',
     'the wedding details were changed': 'se han cambiado los datos de la boda',
+    'A meal choice must not be empty.': 'Una opción de menú no puede estar vacía.',
+    'A meal choice must not be longer than {limit} characters.':
+      'Una opción de menú no puede tener más de {limit} caracteres.',
+    'Each meal choice must appear only once.': 'Cada opción de menú solo puede aparecer una vez.',
   },
   words: {
     name: 'Nombre',
@@ -294,5 +298,9 @@ export const es: ServiceCatalogue = {
     'schedule items': 'momentos del programa',
     'budget categories': 'categorías del presupuesto',
     'budget items': 'gastos',
+    household: 'Hogar',
+    'plus-one': 'Acompañante',
+    'meal choices': 'Opciones de menú',
+    public: 'Visible para los invitados',
   },
 };

@@ -246,6 +246,11 @@ export const fr: ServiceCatalogue = {
     'the home photo was removed': 'la photo d’accueil a été retirée',
     'the to-do list was reordered': 'la liste de tâches a été réorganisée',
     'the wedding details were changed': 'les détails du mariage ont été modifiés',
+    'A meal choice must not be empty.': 'Un choix de menu ne peut pas être vide.',
+    'A meal choice must not be longer than {limit} characters.':
+      'Un choix de menu ne peut pas dépasser {limit} caractères.',
+    'Each meal choice must appear only once.':
+      'Chaque choix de menu ne doit apparaître qu’une seule fois.',
   },
   words: {
     name: 'Nom',
@@ -302,5 +307,9 @@ export const fr: ServiceCatalogue = {
     'schedule items': 'moments du programme',
     'budget categories': 'catégories de budget',
     'budget items': 'dépenses',
+    household: 'Foyer',
+    'plus-one': 'Accompagnant',
+    'meal choices': 'Choix de menu',
+    public: 'Visible par les invités',
   },
 };

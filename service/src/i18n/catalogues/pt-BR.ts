@@ -234,6 +234,10 @@ export const ptBR: ServiceCatalogue = {
     'the home photo was removed': 'a foto da tela inicial foi removida',
     'the to-do list was reordered': 'a lista de tarefas foi reordenada',
     'the wedding details were changed': 'os detalhes do casamento foram alterados',
+    'A meal choice must not be empty.': 'Uma opção de cardápio não pode ficar vazia.',
+    'A meal choice must not be longer than {limit} characters.':
+      'Uma opção de cardápio pode ter no máximo {limit} caracteres.',
+    'Each meal choice must appear only once.': 'Cada opção de cardápio só pode aparecer uma vez.',
   },
   words: {
     name: 'Nome',
@@ -290,5 +294,9 @@ export const ptBR: ServiceCatalogue = {
     'schedule items': 'itens da programação',
     'budget categories': 'categorias do orçamento',
     'budget items': 'itens do orçamento',
+    household: 'Grupo familiar',
+    'plus-one': 'Acompanhante',
+    'meal choices': 'Opções de cardápio',
+    public: 'Visível para os convidados',
   },
 };
