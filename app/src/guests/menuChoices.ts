@@ -3,10 +3,12 @@
  * alike, that every attending guest (and plus-one) picks from on the reply page. The editor
  * holds the rows as typed; these functions check them and build what a save sends.
  */
+import { FIELD_LIMITS } from '@/core/fieldLimits';
 import type { Wedding } from '@/core/records';
 
 export const MAX_MEAL_CHOICES = 8;
-export const MEAL_CHOICE_LENGTH = 60;
+/** The longest choice, in characters, as the service checks each one. */
+export const MEAL_CHOICE_LENGTH = FIELD_LIMITS.weddings.meal_choices;
 
 /** The wedding's choices as held; anything that is not a list of texts reads as none. */
 export function mealChoicesOf(wedding: Pick<Wedding, 'meal_choices'> | undefined): string[] {
