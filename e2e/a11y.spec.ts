@@ -268,6 +268,14 @@ test.describe('every screen, checked with axe-core', () => {
     await go(page, page.getByTestId('open-tables'), /tables$/);
     await expectNoSeriousFindings(page, 'seating');
     await open(page, account.token, 'guests');
+    await go(page, page.getByTestId('open-menu'), /menu$/);
+    await page.getByRole('button', { name: 'Add a Choice' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Save' }).filter({ visible: true }).click();
+    await expect(
+      onScreen(page.getByText('Enter a name for this choice, or remove it.')),
+    ).toBeVisible();
+    await expectNoSeriousFindings(page, 'menu choices, with a message');
+    await open(page, account.token, 'guests');
     await go(page, page.getByRole('button', { name: 'Import', exact: true }), /import$/);
     await expect(
       onScreen(page.getByText('Device contacts are not available in a web browser.')),
