@@ -1,8 +1,9 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import { nowText, type Db } from '../db/index.js';
 import { isTokenShaped } from '../auth/invitations.js';
 import { tokenHash } from '../auth/tokens.js';
-import { RSVP_ANSWERS } from '../kinds/index.js';
+import { mealChoicesOf, RSVP_ANSWERS } from '../kinds/index.js';
 import { nextRevision } from './revisions.js';
 
 /**
@@ -74,6 +75,10 @@ export interface RsvpInvitation {
   ownerId: number;
   /** The owner's language, which the page falls back to when the guest's browser names none. */
   ownerLanguage: string | null;
+  /** The link guest's household ("" when none): the guests the link answers for. */
+  household: string;
+  /** The wedding's menu; [] when it offers none. */
+  mealChoices: string[];
 }
 
 /** The last day the page takes replies: the reply-by day, and never after the wedding day. */
@@ -109,19 +114,120 @@ export async function openRsvpLink(db: Db, token: string): Promise<RsvpInvitatio
       'weddings.notification',
       'weddings.owner_id as ownerId',
       'users.language as ownerLanguage',
+      'guests.household',
+      'weddings.meal_choices',
     ])
     .where('rsvp_links.token_hash', '=', tokenHash(token))
     .executeTakeFirst();
-  return row === undefined ? undefined : { ...row, notification: Boolean(row.notification) };
+  if (row === undefined) return undefined;
+  const { meal_choices, ...invitation } = row;
+  return {
+    ...invitation,
+    notification: Boolean(row.notification),
+    mealChoices: mealChoicesOf(meal_choices),
+  };
+}
+
+/** The most people one reply page answers for: the link guest and the first others. */
+export const HOUSEHOLD_MAX = 20;
+
+/** A person the reply page answers for, with their last reply. */
+export interface HouseholdMember {
+  guestId: number;
+  firstName: string;
+  lastName: string;
+  rsvpAnswer: string | null;
+  rsvpDietary: string;
+  rsvpMeal: string;
+  /** The couple allows the person a plus-one. */
+  plusOne: boolean;
+  rsvpPlusOneName: string;
+  rsvpPlusOneMeal: string;
+}
+
+/**
+ * The people a link answers for: its own guest first, then the other guests of the wedding with
+ * the same household in the order they were added, `HOUSEHOLD_MAX` at most. A guest without a
+ * household (or taken out of it) answers for themselves alone.
+ */
+export async function householdOf(
+  db: Db,
+  invitation: Pick<RsvpInvitation, 'guestId' | 'weddingId' | 'household'>,
+): Promise<HouseholdMember[]> {
+  let query = db
+    .selectFrom('guests')
+    .select([
+      'id as guestId',
+      'first_name as firstName',
+      'last_name as lastName',
+      'rsvp_answer as rsvpAnswer',
+      'rsvp_dietary as rsvpDietary',
+      'rsvp_meal as rsvpMeal',
+      'plus_one as plusOne',
+      'rsvp_plus_one_name as rsvpPlusOneName',
+      'rsvp_plus_one_meal as rsvpPlusOneMeal',
+    ])
+    .where('wedding_id', '=', invitation.weddingId);
+  query =
+    invitation.household === ''
+      ? query.where('id', '=', invitation.guestId)
+      : query.where('household', '=', invitation.household);
+  const rows = await query
+    .orderBy(sql`case when id = ${invitation.guestId} then 0 else 1 end`)
+    .orderBy('id')
+    .limit(HOUSEHOLD_MAX)
+    .execute();
+  return rows.map((row) => ({ ...row, plusOne: row.plusOne === 1 }));
+}
+
+/** An entry of the day the couple shows their guests. */
+export interface PublicScheduleEntry {
+  /** "YYYY-MM-DD HH:mm:ss", local time. */
+  time: string;
+  title: string;
+  /** The service's own entries keep their time to themselves. */
+  hideTime: boolean;
+}
+
+/** The most entries of the day the reply page shows. */
+export const PUBLIC_SCHEDULE_MAX = 50;
+
+/** The wedding's public schedule entries, in the order of the day. */
+export async function publicSchedule(db: Db, weddingId: number): Promise<PublicScheduleEntry[]> {
+  const rows = await db
+    .selectFrom('schedule_items')
+    .select(['time', 'agenda', 'hide_time'])
+    .where('wedding_id', '=', weddingId)
+    .where('public', '=', 1)
+    .orderBy('time')
+    .orderBy('id')
+    .limit(PUBLIC_SCHEDULE_MAX)
+    .execute();
+  return rows.map((row) => ({
+    time: row.time,
+    title: row.agenda,
+    hideTime: Boolean(row.hide_time),
+  }));
 }
 
 /** Accepted and Declined, the two replies a guest can give (`guests.invited`). */
 export const RSVP_STATUSES = { accept: 0, decline: 2 } as const;
 
-export interface RsvpReply {
+/** One person's part of a reply. */
+export interface PersonReply {
+  guestId: number;
   invited: (typeof RSVP_STATUSES)[keyof typeof RSVP_STATUSES];
   answer: (typeof RSVP_ANSWERS)[keyof typeof RSVP_ANSWERS];
   dietary: string;
+  /** "" when declining or when the wedding offers no meals. */
+  meal: string;
+  plusOneName: string;
+  plusOneMeal: string;
+}
+
+/** A reply for everyone on the page; the message is the link guest's. */
+export interface RsvpReply {
+  people: PersonReply[];
   message: string;
 }
 
@@ -131,25 +237,36 @@ export function replyTime(now: Date = new Date()): string {
 }
 
 /**
- * Writes the guest's reply: the status and the guest's own reply fields, never the couple's
- * notes (`dietary`, `special_request`), which the couple may keep private. Gives back when it
+ * Writes the reply of each person: their status and their own reply fields, never the couple's
+ * notes (`dietary`, `special_request`), which the couple may keep private; the message goes to
+ * the link guest alone. Run in the transaction that read the household. Gives back when it
  * arrived, as a time stamp.
  */
-export async function recordRsvpReply(db: Db, guestId: number, reply: RsvpReply): Promise<string> {
+export async function recordRsvpReply(
+  trx: Db,
+  invitation: Pick<RsvpInvitation, 'guestId' | 'weddingId'>,
+  reply: RsvpReply,
+): Promise<string> {
   const now = new Date();
-  await db
-    .updateTable('guests')
-    .set({
-      invited: reply.invited,
-      rsvp_answer: reply.answer,
-      rsvp_dietary: reply.dietary,
-      rsvp_message: reply.message,
-      rsvp_replied_at: replyTime(now),
-      replied_at: nowText(now),
-      updated_at: nowText(now),
-      revision: nextRevision,
-    })
-    .where('id', '=', guestId)
-    .execute();
+  for (const person of reply.people) {
+    await trx
+      .updateTable('guests')
+      .set({
+        invited: person.invited,
+        rsvp_answer: person.answer,
+        rsvp_dietary: person.dietary,
+        rsvp_meal: person.meal,
+        rsvp_plus_one_name: person.plusOneName,
+        rsvp_plus_one_meal: person.plusOneMeal,
+        ...(person.guestId === invitation.guestId ? { rsvp_message: reply.message } : {}),
+        rsvp_replied_at: replyTime(now),
+        replied_at: nowText(now),
+        updated_at: nowText(now),
+        revision: nextRevision,
+      })
+      .where('id', '=', person.guestId)
+      .where('wedding_id', '=', invitation.weddingId)
+      .execute();
+  }
   return nowText(now);
 }

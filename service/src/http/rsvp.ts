@@ -16,9 +16,9 @@ export const rsvpLinkSchema = {
   response: responds(answerObject({ link: string })),
 } as const;
 
-/** The reply form's fields as the page posts them (every value arrives as text). */
-export interface RsvpForm {
-  answer?: string;
-  dietary?: string;
-  special_request?: string;
-}
+/**
+ * The reply form's fields as the page posts them (every value arrives as text): `answer`,
+ * `meal`, `dietary`, `plus_one_name` and `plus_one_meal` of the link guest, the same names with
+ * "-<guest id>" for each other person of the household, and the one `special_request`.
+ */
+export type RsvpForm = Record<string, string | undefined>;

@@ -100,9 +100,12 @@ export const GUEST_TEXTS = {
     label: 'special request',
     csv: 'Special Request(s)',
   }),
-  // Guests of a wedding whose trimmed household is the same non-empty text answer one reply
-  // link together (`data/rsvp.ts`).
-  household: text(100, { nullable: true, csv: 'Household' }),
+  // Guests of a wedding with the same household answer one reply link together
+  // (`data/rsvp.ts`); kept trimmed, so that the database compares it as it is.
+  household: {
+    ...text(100, { nullable: true, csv: 'Household' }),
+    in: (value: string | null) => (value ?? '').trim(),
+  },
 } as const satisfies Record<string, Field>;
 
 export type GuestTextField = keyof typeof GUEST_TEXTS;
@@ -110,6 +113,9 @@ export type GuestTextField = keyof typeof GUEST_TEXTS;
 const { first_name, last_name, address_line_1, address_line_2, suburb, state, postcode } =
   GUEST_TEXTS;
 const { country, email, phone, dietary, special_request, household } = GUEST_TEXTS;
+
+/** The longest plus-one name the reply page takes. */
+export const PLUS_ONE_NAME_MAX = 100;
 
 /** A text only the reply page writes: "" until the guest gives one. */
 function replyText(csv: string): Field<string> {

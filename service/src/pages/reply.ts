@@ -1,6 +1,6 @@
 import type { FastifyReply } from 'fastify';
-import { lastReplyDay, type RsvpInvitation } from '../data/rsvp.js';
-import { GUEST_TEXTS } from '../kinds/index.js';
+import { lastReplyDay, type PublicScheduleEntry, type RsvpInvitation } from '../data/rsvp.js';
+import { GUEST_TEXTS, PLUS_ONE_NAME_MAX } from '../kinds/index.js';
 import {
   DEFAULT_LANGUAGE,
   negotiateLanguage,
@@ -38,6 +38,20 @@ export const RSVP_TEXTS = {
   tooLarge: 'Your reply is too long to be sent. Please shorten it and try again.',
   unreadable: 'Your reply could not be read. Please send it again from this page.',
   failed: 'Something went wrong on our side. Please try again later.',
+  meal: 'Meal',
+  chooseMealOption: 'Choose a meal',
+  plusOneName: 'Name of the plus-one',
+  plusOneMeal: 'Meal of the plus-one',
+  plusOne: 'Plus-one',
+  schedule: 'The day at a glance',
+  chooseEach: 'Please choose for each person whether they will attend.',
+  notInHousehold:
+    'This reply names someone this invitation is not for. Please send it again from this page.',
+  noPlusOne: 'A plus-one can only be named for a guest invited with one.',
+  plusOneNameTooLong: `The name of a plus-one can be at most ${PLUS_ONE_NAME_MAX} characters.`,
+  chooseMeal: 'Please choose a meal for each person attending.',
+  mealNotOffered: 'Please choose a meal from the menu.',
+  plusOneMealWithoutName: 'Please give the name of the plus-one whose meal you chose.',
 } as const;
 
 /** The file of "Add to calendar", beside the page's own address. */
@@ -48,10 +62,25 @@ export function mapLink(location: string): string {
   return `https://www.openstreetmap.org/search?query=${encodeURIComponent(location.trim())}`;
 }
 
-/** What the form shows as chosen and typed. */
-export interface ReplyView {
+/** One person's part of the form, as chosen and typed. */
+export interface PersonView {
+  guestId: number;
+  /** "First Last" as the couple wrote it. */
+  name: string;
+  /** What the person's form fields are named with: "" for the link guest, "-<id>" for others. */
+  suffix: string;
   answer?: 'accept' | 'decline';
   dietary: string;
+  meal: string;
+  /** The couple allows the person a plus-one. */
+  plusOne: boolean;
+  plusOneName: string;
+  plusOneMeal: string;
+}
+
+/** What the form shows as chosen and typed: each person, and the one message. */
+export interface ReplyView {
+  people: PersonView[];
   specialRequest: string;
 }
 
@@ -65,9 +94,16 @@ export type RsvpPage =
       open: boolean;
       /** The link's token, for the page's calendar link. */
       token: string;
+      schedule: PublicScheduleEntry[];
       problem?: string;
     }
-  | { kind: 'thanks'; invitation: RsvpInvitation; view: ReplyView; token: string };
+  | {
+      kind: 'thanks';
+      invitation: RsvpInvitation;
+      view: ReplyView;
+      token: string;
+      schedule: PublicScheduleEntry[];
+    };
 
 const STYLE = `body{margin:0;font-family:system-ui,sans-serif;font-size:1.05rem;background:#fdf8f3;color:#3a2a30}
 main{max-width:440px;margin:0 auto;padding:28px 20px 40px}
@@ -87,6 +123,11 @@ input[type=text],textarea{display:block;width:100%;box-sizing:border-box;padding
 textarea{min-height:7rem;resize:vertical}
 button,.button{display:block;box-sizing:border-box;margin-top:22px;width:100%;padding:14px;font:inherit;font-weight:600;text-align:center;text-decoration:none;color:#fff;background:#8c3f5d;border:0;border-radius:8px}
 dl{margin:16px 0}dt{font-weight:600;margin-top:12px}dd{margin:4px 0 0;white-space:pre-wrap;overflow-wrap:anywhere}
+h2{font-size:1.15rem;color:#8c3f5d;margin:20px 0 8px}
+.schedule{list-style:none;margin:0 0 20px;padding:0}
+.schedule li{display:flex;gap:14px;padding:6px 0;border-bottom:1px solid #eadcd5;overflow-wrap:anywhere}
+.schedule .time{flex:0 0 5.5em;font-weight:600;font-variant-numeric:tabular-nums}
+select{display:block;width:100%;box-sizing:border-box;padding:12px;font:inherit;border:1px solid #8f7a72;border-radius:8px;background:#fff;color:inherit;min-height:48px}
 :focus-visible{outline:3px solid #3a6ea5;outline-offset:2px}`;
 
 /** "Saturday, 12 June 2027" for the day of "2027-06-12 15:00:00" ("sábado, 12 de junio de 2027" in es). */
@@ -156,13 +197,45 @@ function details(invitation: RsvpInvitation, token: string, { language, tr }: Sp
 ${venue}<p class="links">${links.join('')}</p>`;
 }
 
-function heading(invitation: RsvpInvitation, token: string, speech: Speech): string {
+/** The names of the people on the page, joined as the language lists them ("Ana, Bo and Cy"). */
+function namesOf(view: ReplyView, language: Language): string {
+  const names = view.people.map((person) => person.name).filter((name) => name !== '');
+  return new Intl.ListFormat(language, { type: 'conjunction' }).format(names);
+}
+
+/** The public entries of the day: their time (a day of its own when not the wedding's) and title. */
+function scheduleList(
+  invitation: RsvpInvitation,
+  schedule: readonly PublicScheduleEntry[],
+  { language, tr }: Speech,
+): string {
+  if (schedule.length === 0) return '';
+  const weddingDate = invitation.date.slice(0, 10);
+  const items = schedule.map((entry) => {
+    const time = entry.hideTime ? '' : weddingTime(entry.time, language);
+    const when =
+      entry.time.slice(0, 10) === weddingDate || time === ''
+        ? time
+        : tr('{day} at {time}', { day: weddingDay(entry.time, language), time });
+    return `<li><span class="time">${escapeHtml(when)}</span><span>${escapeHtml(entry.title)}</span></li>`;
+  });
+  return `<h2>${tr(RSVP_TEXTS.schedule)}</h2>
+<ul class="schedule">${items.join('')}</ul>\n`;
+}
+
+function heading(
+  invitation: RsvpInvitation,
+  token: string,
+  view: ReplyView,
+  schedule: readonly PublicScheduleEntry[],
+  speech: Speech,
+): string {
   const { tr } = speech;
-  const guest = `${invitation.firstName} ${invitation.lastName}`.trim();
+  const guests = namesOf(view, speech.language);
   // Names go in escaped: the texts around them are the catalogue's own.
   return `<h1>${tr('{couple} are getting married', { couple: escapeHtml(coupleOf(invitation, tr)) })}</h1>
 ${details(invitation, token, speech)}
-<p>${tr('Dear {guest}, please let us know whether you can join us.', { guest: escapeHtml(guest) })}</p>`;
+${scheduleList(invitation, schedule, speech)}<p>${tr('Dear {guest}, please let us know whether you can join us.', { guest: escapeHtml(guests) })}</p>`;
 }
 
 /** "Please reply by …" while a reply-by day is set and replies are open. */
@@ -188,40 +261,110 @@ function closedNote(invitation: RsvpInvitation, { language, tr }: Speech): strin
   return `${tr('Replies closed on {day}.', { day: weddingDay(last, language) })} ${tr(RSVP_TEXTS.closedAfter)}`;
 }
 
-function choice(value: 'accept' | 'decline', view: ReplyView, tr: Translate): string {
-  const checked = view.answer === value ? ' checked' : '';
-  return `<label class="choice"><input type="radio" name="answer" value="${value}" required${checked}>${escapeHtml(tr(RSVP_TEXTS[value]))}</label>`;
+function choice(value: 'accept' | 'decline', person: PersonView, tr: Translate): string {
+  const checked = person.answer === value ? ' checked' : '';
+  return `<label class="choice"><input type="radio" name="answer${person.suffix}" value="${value}" required${checked}>${escapeHtml(tr(RSVP_TEXTS[value]))}</label>`;
 }
 
+const row = (term: string, detail: string) => `<dt>${term}</dt><dd>${escapeHtml(detail)}</dd>`;
+
+/** Each person's reply as it was sent; the link guest alone on the page is "You replied". */
 function summary(view: ReplyView, tr: Translate): string {
-  const rows: string[] = [];
-  if (view.answer !== undefined) {
-    rows.push(
-      `<dt>${tr(RSVP_TEXTS.youReplied)}</dt><dd>${escapeHtml(tr(RSVP_TEXTS[view.answer]))}</dd>`,
-    );
-  }
-  if (view.dietary !== '') {
-    rows.push(`<dt>${tr(RSVP_TEXTS.dietary)}</dt><dd>${escapeHtml(view.dietary)}</dd>`);
-  }
+  const single = view.people.length === 1;
+  const lists = view.people.map((person) => {
+    const rows: string[] = [];
+    if (person.answer !== undefined) {
+      const term = single ? tr(RSVP_TEXTS.youReplied) : escapeHtml(person.name);
+      rows.push(row(term, tr(RSVP_TEXTS[person.answer])));
+    }
+    if (person.meal !== '') rows.push(row(tr(RSVP_TEXTS.meal), person.meal));
+    if (person.plusOneName !== '') rows.push(row(tr(RSVP_TEXTS.plusOne), person.plusOneName));
+    if (person.plusOneMeal !== '') rows.push(row(tr(RSVP_TEXTS.plusOneMeal), person.plusOneMeal));
+    if (person.dietary !== '') rows.push(row(tr(RSVP_TEXTS.dietary), person.dietary));
+    return rows;
+  });
   if (view.specialRequest !== '') {
-    rows.push(`<dt>${tr(RSVP_TEXTS.message)}</dt><dd>${escapeHtml(view.specialRequest)}</dd>`);
+    (lists[lists.length - 1] ?? []).push(row(tr(RSVP_TEXTS.message), view.specialRequest));
   }
-  return rows.length === 0 ? '' : `<dl>${rows.join('')}</dl>`;
+  return lists
+    .filter((rows) => rows.length > 0)
+    .map((rows) => `<dl>${rows.join('')}</dl>`)
+    .join('\n');
 }
 
-function form(view: ReplyView, problem: string | undefined, { language, tr }: Speech): string {
+/** A menu of the wedding's meal choices, the one picked selected; a pick no longer offered stays. */
+function mealSelect(
+  name: string,
+  label: string,
+  picked: string,
+  choices: readonly string[],
+  tr: Translate,
+): string {
+  const offered = picked === '' || choices.includes(picked) ? choices : [...choices, picked];
+  const options = [
+    `<option value="">${tr(RSVP_TEXTS.chooseMealOption)}</option>`,
+    ...offered.map(
+      (meal) =>
+        `<option value="${escapeHtml(meal)}"${meal === picked ? ' selected' : ''}>${escapeHtml(meal)}</option>`,
+    ),
+  ];
+  return `<label class="field" for="${name}">${label}</label>
+<select id="${name}" name="${name}">${options.join('')}</select>`;
+}
+
+/** One person's part of the form: their answer, meal, plus-one and dietary needs. */
+function personFields(
+  person: PersonView,
+  single: boolean,
+  choices: readonly string[],
+  tr: Translate,
+): string {
+  const s = person.suffix;
+  const meals = choices.length > 0;
+  const parts = [
+    `<fieldset><legend>${single ? tr(RSVP_TEXTS.yourReply) : escapeHtml(person.name)}</legend>`,
+    choice('accept', person, tr),
+    choice('decline', person, tr),
+  ];
+  if (meals) parts.push(mealSelect(`meal${s}`, tr(RSVP_TEXTS.meal), person.meal, choices, tr));
+  if (person.plusOne) {
+    parts.push(`<label class="field" for="plus_one_name${s}">${tr(RSVP_TEXTS.plusOneName)}</label>
+<input type="text" id="plus_one_name${s}" name="plus_one_name${s}" maxlength="${PLUS_ONE_NAME_MAX}" autocomplete="off" value="${escapeHtml(person.plusOneName)}">`);
+    if (meals) {
+      parts.push(
+        mealSelect(
+          `plus_one_meal${s}`,
+          tr(RSVP_TEXTS.plusOneMeal),
+          person.plusOneMeal,
+          choices,
+          tr,
+        ),
+      );
+    }
+  }
+  parts.push(`<label class="field" for="dietary${s}">${tr(RSVP_TEXTS.dietary)}</label>
+<input type="text" id="dietary${s}" name="dietary${s}" maxlength="${GUEST_TEXTS.dietary.max}" autocomplete="off" value="${escapeHtml(person.dietary)}">`);
+  parts.push('</fieldset>');
+  return parts.join('\n');
+}
+
+function form(
+  invitation: RsvpInvitation,
+  view: ReplyView,
+  problem: string | undefined,
+  { language, tr }: Speech,
+): string {
   const alert =
     problem === undefined
       ? ''
       : `<p class="problem" role="alert">${escapeHtml(translateMessage(problem, language))}</p>`;
+  const single = view.people.length === 1;
+  const people = view.people.map((person) =>
+    personFields(person, single, invitation.mealChoices, tr),
+  );
   return `${alert}
 <form method="post">
-<fieldset><legend>${tr(RSVP_TEXTS.yourReply)}</legend>
-${choice('accept', view, tr)}
-${choice('decline', view, tr)}
-</fieldset>
-<label class="field" for="dietary">${tr(RSVP_TEXTS.dietary)}</label>
-<input type="text" id="dietary" name="dietary" maxlength="${GUEST_TEXTS.dietary.max}" autocomplete="off" value="${escapeHtml(view.dietary)}">
+${people.join('\n')}
 <label class="field" for="special_request">${tr(RSVP_TEXTS.message)}</label>
 <textarea id="special_request" name="special_request" maxlength="${GUEST_TEXTS.special_request.max}">${escapeHtml(view.specialRequest)}</textarea>
 <button type="submit">${tr(RSVP_TEXTS.send)}</button>
@@ -230,20 +373,21 @@ ${choice('decline', view, tr)}
 
 function body(content: RsvpPage, speech: Speech): string {
   const { language, tr } = speech;
-  switch (content.kind) {
-    case 'message':
-      return `<p>${escapeHtml(translateMessage(content.text, language))}</p>`;
-    case 'form':
-      return content.open
-        ? `${heading(content.invitation, content.token, speech)}\n${replyByNote(content.invitation, speech)}${form(content.view, content.problem, speech)}`
-        : `${heading(content.invitation, content.token, speech)}\n<p role="status">${escapeHtml(closedNote(content.invitation, speech))}</p>\n${summary(content.view, tr)}`;
-    case 'thanks':
-      return `${heading(content.invitation, content.token, speech)}
+  if (content.kind === 'message') {
+    return `<p>${escapeHtml(translateMessage(content.text, language))}</p>`;
+  }
+  const { invitation, token, view, schedule } = content;
+  const top = heading(invitation, token, view, schedule, speech);
+  if (content.kind === 'thanks') {
+    return `${top}
 <h2>${tr(RSVP_TEXTS.thanks)}</h2>
-${summary(content.view, tr)}
-<p>${changeNote(content.invitation, speech)}</p>
+${summary(view, tr)}
+<p>${changeNote(invitation, speech)}</p>
 <a class="button" href="">${tr(RSVP_TEXTS.change)}</a>`;
   }
+  return content.open
+    ? `${top}\n${replyByNote(invitation, speech)}${form(invitation, view, content.problem, speech)}`
+    : `${top}\n<p role="status">${escapeHtml(closedNote(invitation, speech))}</p>\n${summary(view, tr)}`;
 }
 
 /** The guest's language (their browser's), else the couple's, else English. */

@@ -16,24 +16,35 @@ import { checkStorageBudget, textBytes } from '../data/storageBudget.js';
 import { GUEST_MESSAGES, guestById } from '../data/guests.js';
 import {
   createRsvpLink,
+  householdOf,
   lastReplyDay,
   openRsvpLink,
+  publicSchedule,
   recordRsvpReply,
   rsvpLink,
   RSVP_PAGE_PATH,
   RSVP_STATUSES,
+  type HouseholdMember,
+  type PersonReply,
   type RsvpInvitation,
   type RsvpReply,
 } from '../data/rsvp.js';
 import { DATABASE_AWAY, isDatabaseAway } from '../db/availability.js';
 import { isHttpError } from '../errors.js';
-import { GUEST_TEXTS, RSVP_ANSWERS } from '../kinds/index.js';
+import { GUEST_TEXTS, PLUS_ONE_NAME_MAX, RSVP_ANSWERS } from '../kinds/index.js';
 import { noteWeddingChange } from '../events/index.js';
 import { rsvpLinkSchema, type RsvpForm, type RsvpLinkBody } from '../http/rsvp.js';
 import { noteReply } from '../mail/replyDigest.js';
 import { publicUrlOf } from '../settings.js';
 import { calendarFile } from '../pages/calendar.js';
-import { CALENDAR_FILE, coupleOf, replyPage, RSVP_TEXTS, type ReplyView } from '../pages/reply.js';
+import {
+  CALENDAR_FILE,
+  coupleOf,
+  replyPage,
+  RSVP_TEXTS,
+  type PersonView,
+  type ReplyView,
+} from '../pages/reply.js';
 
 /** Requests one reply link may take, and one client may make, in a window of the limits. */
 export const RSVP_LIMITS = { perLink: 30, perClient: 120 } as const;
@@ -64,15 +75,39 @@ function repliesOpen(invitation: RsvpInvitation, now: Date): boolean {
   return localDay(now) <= lastReplyDay(invitation);
 }
 
-/** The form as the guest last sent it: only the guest's own reply, nothing of the couple's. */
-function viewOf(invitation: RsvpInvitation): ReplyView {
-  const answer =
-    invitation.rsvpAnswer === RSVP_ANSWERS.accept
-      ? 'accept'
-      : invitation.rsvpAnswer === RSVP_ANSWERS.decline
-        ? 'decline'
-        : undefined;
-  return { answer, dietary: invitation.rsvpDietary, specialRequest: invitation.rsvpMessage };
+/** What a person's form fields are named with: nothing for the link guest, "-<id>" for others. */
+function suffixOf(invitation: RsvpInvitation, guestId: number): string {
+  return guestId === invitation.guestId ? '' : `-${guestId}`;
+}
+
+function answerOf(rsvpAnswer: string | null): PersonView['answer'] {
+  if (rsvpAnswer === RSVP_ANSWERS.accept) return 'accept';
+  if (rsvpAnswer === RSVP_ANSWERS.decline) return 'decline';
+  return undefined;
+}
+
+function personBase(invitation: RsvpInvitation, member: HouseholdMember) {
+  return {
+    guestId: member.guestId,
+    name: `${member.firstName} ${member.lastName}`.trim(),
+    suffix: suffixOf(invitation, member.guestId),
+    plusOne: member.plusOne,
+  };
+}
+
+/** The form as the household last sent it: only their own replies, nothing of the couple's. */
+function viewOf(invitation: RsvpInvitation, members: readonly HouseholdMember[]): ReplyView {
+  return {
+    people: members.map((member) => ({
+      ...personBase(invitation, member),
+      answer: answerOf(member.rsvpAnswer),
+      dietary: member.rsvpDietary,
+      meal: member.rsvpMeal,
+      plusOneName: member.rsvpPlusOneName,
+      plusOneMeal: member.rsvpPlusOneMeal,
+    })),
+    specialRequest: invitation.rsvpMessage,
+  };
 }
 
 /** A form post must come from the reply page itself, as the browser names it. */
@@ -86,17 +121,86 @@ function fromOwnPage(request: FastifyRequest, origin: string): boolean {
   }
 }
 
-/** The reply the form carries, or the page's message for what is wrong with it. */
-function readReply(form: RsvpForm): { reply?: RsvpReply; problem?: string; view: ReplyView } {
-  const answer = form.answer === 'accept' || form.answer === 'decline' ? form.answer : undefined;
-  const view: ReplyView = {
-    answer,
-    dietary: typeof form.dietary === 'string' ? form.dietary : '',
-    specialRequest: typeof form.special_request === 'string' ? form.special_request : '',
+/** The form fields that belong to one person, by the name before the person's suffix. */
+const PERSON_FIELDS = /^(answer|meal|dietary|plus_one_name|plus_one_meal)(-.*)$/;
+
+const textOf = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** Why one person's part cannot be taken, or undefined when it can. */
+function personProblem(person: PersonView, choices: readonly string[]): string | undefined {
+  const length = (text: string) => [...text].length;
+  if (length(person.dietary) > GUEST_TEXTS.dietary.max) return RSVP_TEXTS.dietaryTooLong;
+  const name = person.plusOneName.trim();
+  const plusOneMeal = person.plusOneMeal.trim();
+  if (!person.plusOne && (name !== '' || plusOneMeal !== '')) return RSVP_TEXTS.noPlusOne;
+  if (length(name) > PLUS_ONE_NAME_MAX) return RSVP_TEXTS.plusOneNameTooLong;
+  if (person.answer !== 'accept') return undefined;
+  const meal = person.meal.trim();
+  if (choices.length === 0) {
+    return meal !== '' || plusOneMeal !== '' ? RSVP_TEXTS.mealNotOffered : undefined;
+  }
+  if (meal === '') return RSVP_TEXTS.chooseMeal;
+  if (!choices.includes(meal)) return RSVP_TEXTS.mealNotOffered;
+  if (name === '') return plusOneMeal === '' ? undefined : RSVP_TEXTS.plusOneMealWithoutName;
+  if (plusOneMeal === '') return RSVP_TEXTS.chooseMeal;
+  if (!choices.includes(plusOneMeal)) return RSVP_TEXTS.mealNotOffered;
+  return undefined;
+}
+
+/** What is kept of a person's part: a decline keeps no meal and no plus-one. */
+function personReply(person: PersonView, answer: 'accept' | 'decline'): PersonReply {
+  const attending = answer === 'accept';
+  const plusOneName = attending ? person.plusOneName.trim() : '';
+  return {
+    guestId: person.guestId,
+    invited: RSVP_STATUSES[answer],
+    answer: RSVP_ANSWERS[answer],
+    dietary: person.dietary.trim(),
+    meal: attending ? person.meal.trim() : '',
+    plusOneName,
+    plusOneMeal: plusOneName === '' ? '' : person.plusOneMeal.trim(),
   };
-  if (answer === undefined) return { problem: RSVP_TEXTS.chooseAnswer, view };
-  if ([...view.dietary].length > GUEST_TEXTS.dietary.max) {
-    return { problem: RSVP_TEXTS.dietaryTooLong, view };
+}
+
+/**
+ * The reply the form carries for the people on the page, or the page's message for what is
+ * wrong with it. A field naming anyone else (another household, another wedding, someone the
+ * page does not show) refuses the whole reply.
+ */
+function readReply(
+  form: RsvpForm,
+  invitation: RsvpInvitation,
+  members: readonly HouseholdMember[],
+): { reply?: RsvpReply; problem?: string; view: ReplyView } {
+  const people: PersonView[] = members.map((member) => {
+    const base = personBase(invitation, member);
+    const field = (name: string) => textOf(form[`${name}${base.suffix}`]);
+    const answer = field('answer');
+    return {
+      ...base,
+      answer: answer === 'accept' || answer === 'decline' ? answer : undefined,
+      dietary: field('dietary'),
+      meal: field('meal'),
+      plusOneName: field('plus_one_name'),
+      plusOneMeal: field('plus_one_meal'),
+    };
+  });
+  const view: ReplyView = { people, specialRequest: textOf(form.special_request) };
+  const suffixes = new Set(people.map((person) => person.suffix));
+  const stranger = Object.keys(form).some((key) => {
+    const suffix = PERSON_FIELDS.exec(key)?.[2];
+    return suffix !== undefined && !suffixes.has(suffix);
+  });
+  if (stranger) return { problem: RSVP_TEXTS.notInHousehold, view };
+  if (people.some((person) => person.answer === undefined)) {
+    return {
+      problem: people.length === 1 ? RSVP_TEXTS.chooseAnswer : RSVP_TEXTS.chooseEach,
+      view,
+    };
+  }
+  for (const person of people) {
+    const problem = personProblem(person, invitation.mealChoices);
+    if (problem !== undefined) return { problem, view };
   }
   if ([...view.specialRequest].length > GUEST_TEXTS.special_request.max) {
     return { problem: RSVP_TEXTS.messageTooLong, view };
@@ -104,11 +208,27 @@ function readReply(form: RsvpForm): { reply?: RsvpReply; problem?: string; view:
   return {
     view,
     reply: {
-      invited: RSVP_STATUSES[answer],
-      answer: RSVP_ANSWERS[answer],
-      dietary: view.dietary.trim(),
+      people: people.map((person) => personReply(person, person.answer ?? 'decline')),
       message: view.specialRequest.trim(),
     },
+  };
+}
+
+/** The page after a reply: what was kept, person by person. */
+function thanksView(view: ReplyView, reply: RsvpReply): ReplyView {
+  return {
+    people: view.people.map((person, i) => {
+      const kept = reply.people[i] as PersonReply;
+      return {
+        ...person,
+        answer: kept.answer === RSVP_ANSWERS.accept ? 'accept' : 'decline',
+        dietary: kept.dietary,
+        meal: kept.meal,
+        plusOneName: kept.plusOneName,
+        plusOneMeal: kept.plusOneMeal,
+      };
+    }),
+    specialRequest: reply.message,
   };
 }
 
@@ -209,9 +329,10 @@ export async function rsvpPageRoutes(app: FastifyInstance): Promise<void> {
     return replyPage(reply, 200, {
       kind: 'form',
       invitation,
-      view: viewOf(invitation),
+      view: viewOf(invitation, await householdOf(app.db, invitation)),
       open,
       token,
+      schedule: await publicSchedule(app.db, invitation.weddingId),
     });
   });
 
@@ -239,54 +360,44 @@ export async function rsvpPageRoutes(app: FastifyInstance): Promise<void> {
     const invitation = await openRsvpLink(app.db, token);
     if (invitation === undefined) return gone(reply);
     const form = typeof request.body === 'object' && request.body !== null ? request.body : {};
-    const read = readReply(form);
+    const schedule = await publicSchedule(app.db, invitation.weddingId);
+    const page = { kind: 'form', token, invitation, schedule } as const;
     if (!fromOwnPage(request, origin)) {
-      return replyPage(reply, 403, {
-        kind: 'form',
-        token,
-        invitation,
-        view: read.view,
-        open: true,
-        problem: RSVP_TEXTS.wrongOrigin,
-      });
+      const { view } = readReply(form, invitation, await householdOf(app.db, invitation));
+      return replyPage(reply, 403, { ...page, view, open: true, problem: RSVP_TEXTS.wrongOrigin });
     }
     if (!repliesOpen(invitation, new Date())) {
-      return replyPage(reply, 422, {
-        kind: 'form',
-        token,
-        invitation,
-        view: viewOf(invitation),
-        open: false,
-      });
+      const view = viewOf(invitation, await householdOf(app.db, invitation));
+      return replyPage(reply, 422, { ...page, view, open: false });
     }
-    if (read.reply === undefined) {
+    // The household as it is now, read and answered in one transaction: all of it or nothing.
+    const outcome = await app.db.transaction().execute(async (trx) => {
+      const read = readReply(form, invitation, await householdOf(trx, invitation));
+      if (read.reply === undefined) return read;
+      await checkStorageBudget(
+        trx,
+        invitation.weddingId,
+        textBytes(read.reply),
+        app.settings.storageBudgetBytes,
+      );
+      return { ...read, repliedAt: await recordRsvpReply(trx, invitation, read.reply) };
+    });
+    if (outcome.reply === undefined || !('repliedAt' in outcome)) {
       return replyPage(reply, 422, {
-        kind: 'form',
-        token,
-        invitation,
-        view: read.view,
+        ...page,
+        view: outcome.view,
         open: true,
-        problem: read.problem,
+        problem: outcome.problem,
       });
     }
-    await checkStorageBudget(
-      app.db,
-      invitation.weddingId,
-      textBytes(read.reply),
-      app.settings.storageBudgetBytes,
-    );
-    const repliedAt = await recordRsvpReply(app.db, invitation.guestId, read.reply);
     noteWeddingChange(request, invitation.weddingId);
-    await noteForOwner(app, request, invitation, repliedAt);
+    await noteForOwner(app, request, invitation, outcome.repliedAt);
     return replyPage(reply, 200, {
       kind: 'thanks',
       token,
       invitation,
-      view: {
-        answer: form.answer as ReplyView['answer'],
-        dietary: read.reply.dietary,
-        specialRequest: read.reply.message,
-      },
+      schedule,
+      view: thanksView(outcome.view, outcome.reply),
     });
   });
 }
