@@ -51,7 +51,19 @@ test('a household answers through one link: two accept with meals, one declines,
   const couple = await registerWithWedding(request, {
     bride_firstname: 'Charlotte',
     groom_firstname: 'Samuel',
+    date: '2027-10-09 15:30:00',
   });
+  // Two entries of the day: the couple shows one of them to the guests.
+  for (const [time, agenda] of [
+    ['2027-10-09T15:30:00', 'Ceremony in the rose garden'],
+    ['2027-10-09T12:00:00', 'Collect the flowers'],
+  ]) {
+    const made = await callApi(request, 'POST', '/mainday_task', {
+      token: couple.token,
+      data: { time, agenda, hide_time: false, wedding_id: couple.wedding.id },
+    });
+    expect(made.status).toBe(200);
+  }
   const ids: Record<string, number> = {};
   for (const first_name of ['Alice', 'Bernard', 'Chloe']) {
     const made = await callApi(request, 'POST', '/guest', {
@@ -133,4 +145,72 @@ test('a household answers through one link: two accept with meals, one declines,
     'Fish',
     'Beef',
   ]);
+
+  // The ceremony goes on the guests' page.
+  await page.locator('#tab-button-bigday').click();
+  await onScreen(page.getByText('Ceremony in the rose garden')).click();
+  const shown = onScreen(page.getByRole('switch', { name: "Show on the guests' page" }));
+  await shown.click();
+  await expect(shown).toBeChecked();
+  await button(page, 'Save').click();
+  await expect(page).toHaveURL(/\/tabs\/bigday$/);
+  await expect(
+    onScreen(
+      page.getByTestId(/^schedule-item-/).filter({ hasText: 'Ceremony in the rose garden' }),
+    ),
+  ).toContainText("Shown on the guests' page");
+
+  // The household, in a browser of its own, answers with Alice's link for all three.
+  const linked = await callApi(request, 'POST', `/rsvp_link/${ids.Alice}`, {
+    token: couple.token,
+    data: {},
+  });
+  const link = (linked.body as { link: string }).link;
+  const guestContext = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const guest = await guestContext.newPage();
+  await guest.goto(link);
+  await expect(guest.getByRole('heading', { level: 1 })).toHaveText(
+    'Charlotte & Samuel are getting married',
+  );
+  const day = guest.locator('ul.schedule');
+  await expect(day).toContainText('Ceremony in the rose garden');
+  await expect(day).not.toContainText('Collect the flowers');
+  const person = (name: string) => guest.getByRole('group', { name: `${name} Moreau` });
+  await person('Alice').getByLabel('Regretfully declines').check();
+  await person('Bernard').getByLabel('Joyfully accepts').check();
+  await person('Bernard').getByLabel('Meal', { exact: true }).selectOption('Fish');
+  await person('Bernard').getByLabel('Name of the plus-one').fill('Sam Lee');
+  await person('Bernard').getByLabel('Meal of the plus-one').selectOption('Beef');
+  await person('Chloe').getByLabel('Joyfully accepts').check();
+  await person('Chloe').getByLabel('Meal', { exact: true }).selectOption('Beef');
+  // Only Bernard may bring someone.
+  await expect(person('Chloe').getByLabel('Name of the plus-one')).toHaveCount(0);
+  await guest.getByRole('button', { name: 'Send Reply' }).click();
+  await expect(guest.getByRole('heading', { name: 'Thank you for your reply' })).toBeVisible();
+  await expect(guest.getByText('Sam Lee')).toBeVisible();
+  await guestContext.close();
+
+  // The couple's count follows: Bernard, his plus-one and Chloe (by the change stream, or a
+  // pull of the list).
+  await page.locator('#tab-button-guests').click();
+  await expect(page).toHaveURL(/\/tabs\/guests$/);
+  await expect.poll(() => summaryValue(page, 'Attending'), { timeout: 20_000 }).toBe('3');
+
+  // The seating view: table 4 seats three people, and the kitchen cooks one fish, two beef.
+  await onScreen(page.getByTestId('open-tables')).click();
+  await expect(totalRow(page, 'Attending')).toHaveText('3');
+  await expect(totalRow(page, 'Seated')).toHaveText('3');
+  await expect(totalRow(page, 'Fish')).toHaveText('1');
+  await expect(totalRow(page, 'Beef')).toHaveText('2');
+  const table = onScreen(page.getByTestId('table-4'));
+  await expect(table.getByTestId('table-people')).toHaveText('3 people seated');
+  await expect(table.getByTestId('table-meals')).toHaveText('Fish ×1, Beef ×2');
+  await expect(table.getByText('Plus-one: Sam Lee')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('seating.png'), fullPage: true });
+
+  // Bernard's reply, read only in his editor.
+  await table.getByText('Bernard Moreau').click();
+  await expect(onScreen(page.getByTestId('guest-reply'))).toContainText(
+    'accepts · Meal: Fish · Plus-one: Sam Lee (Beef)',
+  );
 });
