@@ -205,7 +205,9 @@ test('a household answers through one link: two accept with meals, one declines,
   const table = onScreen(page.getByTestId('table-4'));
   await expect(table.getByTestId('table-people')).toHaveText('3 people seated');
   await expect(table.getByTestId('table-meals')).toHaveText('Fish ×1, Beef ×2');
-  await expect(table.getByText('Plus-one: Sam Lee')).toBeVisible();
+  await expect(table.getByText('Meal: Fish · Plus-one: Sam Lee (Beef)')).toBeVisible();
+  await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
+  await page.waitForTimeout(400);
   await page.screenshot({ path: test.info().outputPath('seating.png'), fullPage: true });
 
   // Bernard's reply, read only in his editor.
