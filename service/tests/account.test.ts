@@ -166,6 +166,7 @@ for (const dialect of DIALECTS) {
           budget: 25000.5,
           notification: true,
           revision: 1,
+          meal_choices: [],
         };
         expect(body).toEqual({
           ...body,

@@ -144,7 +144,17 @@ for (const dialect of DIALECTS) {
       const rows = parse((await couple.api.get('/guest/export')).body);
       expect(rows[0]?.slice(0, 4)).toEqual(['First Name', 'Last Name', 'Status', 'Table']);
       // The guest's own reply comes after the couple's columns.
-      expect(rows[0]?.slice(14)).toEqual(['Reply', 'Guest Dietary', 'Guest Message', 'Replied At']);
+      expect(rows[0]?.slice(14)).toEqual([
+        'Reply',
+        'Guest Dietary',
+        'Guest Message',
+        'Replied At',
+        'Household',
+        'Plus-One Allowed',
+        'Plus-One Name',
+        'Meal',
+        'Plus-One Meal',
+      ]);
       expect(rows.slice(1).map((r) => [r[0], r[2], r[3]])).toEqual([
         ['Al', 'Declined', ''],
         ['Zoë', 'Accepted', '4'],
@@ -177,7 +187,7 @@ for (const dialect of DIALECTS) {
     it('exports a header row alone for an empty list, and refuses a user without a wedding', async () => {
       const couple = await coupleWithWedding(app);
       expect((await couple.api.get('/guest/export')).body).toBe(
-        '\uFEFFFirst Name,Last Name,Status,Table,Email,Phone,Address Line 1,Address Line 2,Suburb,State,Postcode,Country,Dietary,Special Request(s),Reply,Guest Dietary,Guest Message,Replied At\r\n',
+        '\uFEFFFirst Name,Last Name,Status,Table,Email,Phone,Address Line 1,Address Line 2,Suburb,State,Postcode,Country,Dietary,Special Request(s),Reply,Guest Dietary,Guest Message,Replied At,Household,Plus-One Allowed,Plus-One Name,Meal,Plus-One Meal\r\n',
       );
       const { token } = await registerUser(app);
       const none = client(app, token);

@@ -61,8 +61,9 @@ for (const dialect of DIALECTS) {
         );
         const text = DECODE[encoding]!(res.rawPayload).toString('utf8');
         expect(text.startsWith('\uFEFFFirst Name,Last Name,')).toBe(true);
-        // One record per guest: its note's quoted second line, then four empty reply cells.
-        const records = text.split('second line",,,,\r\n').slice(0, -1);
+        // One record per guest: its note's quoted second line, four empty reply cells, no
+        // household, no plus-one allowed, and three empty cells of the reply page's.
+        const records = text.split('second line",,,,,,No,,,\r\n').slice(0, -1);
         expect(records).toHaveLength(GUESTS);
         const names = records.map((r) => {
           const [, first = '', last = ''] = /(?:^|\r\n)(Guest \d+),(\w+),/.exec(r) ?? [];

@@ -49,7 +49,13 @@ const QUANTITIES = ['1', '2.5', '0.001', '-3', '1000000'];
 async function fill(couple: Couple): Promise<void> {
   const { api } = couple;
   for (const [i, table] of [7, 'Top table', null].entries()) {
-    const res = await api.post('/guest', { first_name: `Guest ${i}`, table, invited: i });
+    const res = await api.post('/guest', {
+      first_name: `Guest ${i}`,
+      table,
+      invited: i,
+      household: i < 2 ? 'The "Okafors" ✓' : null,
+      plus_one: i % 2,
+    });
     expect(res.statusCode, res.body).toBe(200);
   }
   const groups = await api.json<Array<{ id: number }>>('/wedding/budget_groups');
@@ -89,6 +95,7 @@ async function fill(couple: Couple): Promise<void> {
     agenda: 'Hair and make-up',
     notes: 'Émilie 💍',
     hide_time: false,
+    public: 1,
     wedding_id: couple.weddingId,
   });
 }
@@ -278,6 +285,40 @@ const STEPS: Step[] = [
       const [entry, next] = await ids(c, URLS.schedule);
       await ok(c.api.put(`/mainday_task/${entry}`, { id: entry, time: '2027-06-12T23:00:00' }));
       await ok(c.api.del(`/mainday_task/${next}`));
+    },
+  ],
+  [
+    'a household replies on the reply page: several guests in one write',
+    async (c) => {
+      const app = appOf(c);
+      await ok(c.api.put(`/wedding/${c.weddingId}`, { meal_choices: ['Fish', 'Beef "aged"'] }));
+      const [first, second] = await ids(c, URLS.guests);
+      for (const id of [first, second]) {
+        await ok(c.api.put(`/guest/${id}`, { id, household: 'Reply together', plus_one: 1 }));
+      }
+      const link = (await c.api.post(`/rsvp_link/${first}`, {})).json<{ link: string }>().link;
+      const url = new URL(link);
+      await ok(
+        app.inject({
+          method: 'POST',
+          url: url.pathname,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', origin: url.origin },
+          payload: new URLSearchParams({
+            answer: 'accept',
+            meal: 'Beef "aged"',
+            plus_one_name: 'Zoë \\ "Z"',
+            plus_one_meal: 'Fish',
+            [`answer-${second}`]: 'decline',
+          }).toString(),
+        }),
+      );
+    },
+  ],
+  [
+    'make a schedule entry public',
+    async (c) => {
+      const [entry] = await ids(c, URLS.schedule);
+      await ok(c.api.put(`/mainday_task/${entry}`, { id: entry, public: 1 }));
     },
   ],
   [

@@ -231,11 +231,15 @@ function heading(
   speech: Speech,
 ): string {
   const { tr } = speech;
-  const guests = namesOf(view, speech.language);
+  const guests = escapeHtml(namesOf(view, speech.language));
+  const greeting =
+    view.people.length > 1
+      ? tr('Dear {guests}, please let us know which of you can join us.', { guests })
+      : tr('Dear {guest}, please let us know whether you can join us.', { guest: guests });
   // Names go in escaped: the texts around them are the catalogue's own.
   return `<h1>${tr('{couple} are getting married', { couple: escapeHtml(coupleOf(invitation, tr)) })}</h1>
 ${details(invitation, token, speech)}
-${scheduleList(invitation, schedule, speech)}<p>${tr('Dear {guest}, please let us know whether you can join us.', { guest: escapeHtml(guests) })}</p>`;
+${scheduleList(invitation, schedule, speech)}<p>${greeting}</p>`;
 }
 
 /** "Please reply by …" while a reply-by day is set and replies are open. */

@@ -245,6 +245,27 @@ export const de: ServiceCatalogue = {
     'A meal choice must not be longer than {limit} characters.':
       'Eine Menüoption darf höchstens {limit} Zeichen lang sein.',
     'Each meal choice must appear only once.': 'Jede Menüoption darf nur einmal vorkommen.',
+    Meal: 'Menüwahl',
+    'Choose a meal': 'Menü auswählen',
+    'Name of the plus-one': 'Name der Begleitung',
+    'Meal of the plus-one': 'Menüwahl der Begleitung',
+    'Plus-one': 'Begleitung',
+    'The day at a glance': 'Der Tag im Überblick',
+    'Please choose for each person whether they will attend.':
+      'Bitte wähle für jede Person aus, ob sie kommt.',
+    'This reply names someone this invitation is not for. Please send it again from this page.':
+      'Diese Antwort nennt jemanden, für den diese Einladung nicht gilt. Bitte sende sie noch einmal über diese Seite.',
+    'A plus-one can only be named for a guest invited with one.':
+      'Eine Begleitung kann nur für Gäste angegeben werden, die mit Begleitung eingeladen sind.',
+    'The name of a plus-one can be at most {max} characters.':
+      'Der Name der Begleitung darf höchstens {max} Zeichen lang sein.',
+    'Please choose a meal for each person attending.':
+      'Bitte wähle für jede Person, die kommt, ein Menü aus.',
+    'Please choose a meal from the menu.': 'Bitte wähle eines der angebotenen Menüs.',
+    'Please give the name of the plus-one whose meal you chose.':
+      'Bitte gib den Namen der Begleitung an, für die du ein Menü gewählt hast.',
+    'Dear {guests}, please let us know which of you can join us.':
+      'Liebe {guests}, sagt uns bitte, wer von euch mit uns feiern kann.',
   },
   words: {
     name: 'Name',

@@ -242,6 +242,27 @@ export const es: ServiceCatalogue = {
     'A meal choice must not be longer than {limit} characters.':
       'Una opción de menú no puede tener más de {limit} caracteres.',
     'Each meal choice must appear only once.': 'Cada opción de menú solo puede aparecer una vez.',
+    Meal: 'Menú',
+    'Choose a meal': 'Elige un menú',
+    'Name of the plus-one': 'Nombre del acompañante',
+    'Meal of the plus-one': 'Menú del acompañante',
+    'Plus-one': 'Acompañante',
+    'The day at a glance': 'Programa del día',
+    'Please choose for each person whether they will attend.':
+      'Indica para cada persona si va a asistir.',
+    'This reply names someone this invitation is not for. Please send it again from this page.':
+      'Esta respuesta incluye a alguien a quien no va dirigida esta invitación. Vuelve a enviarla desde esta página.',
+    'A plus-one can only be named for a guest invited with one.':
+      'Solo se puede indicar un acompañante para quien está invitado con acompañante.',
+    'The name of a plus-one can be at most {max} characters.':
+      'El nombre del acompañante puede tener como máximo {max} caracteres.',
+    'Please choose a meal for each person attending.':
+      'Elige un menú para cada persona que vaya a asistir.',
+    'Please choose a meal from the menu.': 'Elige uno de los menús de la lista.',
+    'Please give the name of the plus-one whose meal you chose.':
+      'Indica el nombre del acompañante para quien elegiste el menú.',
+    'Dear {guests}, please let us know which of you can join us.':
+      'Hola, {guests}: por favor, dígannos quiénes podrán acompañarnos.',
   },
   words: {
     name: 'Nombre',

@@ -251,6 +251,27 @@ export const fr: ServiceCatalogue = {
       'Un choix de menu ne peut pas dépasser {limit} caractères.',
     'Each meal choice must appear only once.':
       'Chaque choix de menu ne doit apparaître qu’une seule fois.',
+    Meal: 'Menu',
+    'Choose a meal': 'Choisissez un menu',
+    'Name of the plus-one': 'Nom de l’accompagnant(e)',
+    'Meal of the plus-one': 'Menu de l’accompagnant(e)',
+    'Plus-one': 'Accompagnant(e)',
+    'The day at a glance': 'Le programme de la journée',
+    'Please choose for each person whether they will attend.':
+      'Veuillez indiquer pour chaque personne si elle sera présente.',
+    'This reply names someone this invitation is not for. Please send it again from this page.':
+      'Cette réponse mentionne une personne à qui cette invitation n’est pas destinée. Veuillez la renvoyer depuis cette page.',
+    'A plus-one can only be named for a guest invited with one.':
+      'Un accompagnant ne peut être indiqué que pour un invité convié avec accompagnant.',
+    'The name of a plus-one can be at most {max} characters.':
+      'Le nom de l’accompagnant(e) ne peut pas dépasser {max} caractères.',
+    'Please choose a meal for each person attending.':
+      'Veuillez choisir un menu pour chaque personne présente.',
+    'Please choose a meal from the menu.': 'Veuillez choisir l’un des menus proposés.',
+    'Please give the name of the plus-one whose meal you chose.':
+      'Veuillez indiquer le nom de l’accompagnant(e) pour qui vous avez choisi un menu.',
+    'Dear {guests}, please let us know which of you can join us.':
+      'Chers {guests}, dites-nous qui d’entre vous pourra être des nôtres.',
   },
   words: {
     name: 'Nom',

@@ -238,6 +238,27 @@ export const ptBR: ServiceCatalogue = {
     'A meal choice must not be longer than {limit} characters.':
       'Uma opção de cardápio pode ter no máximo {limit} caracteres.',
     'Each meal choice must appear only once.': 'Cada opção de cardápio só pode aparecer uma vez.',
+    Meal: 'Prato',
+    'Choose a meal': 'Escolha um prato',
+    'Name of the plus-one': 'Nome do acompanhante',
+    'Meal of the plus-one': 'Prato do acompanhante',
+    'Plus-one': 'Acompanhante',
+    'The day at a glance': 'Programação do dia',
+    'Please choose for each person whether they will attend.':
+      'Escolha para cada pessoa se ela vai comparecer.',
+    'This reply names someone this invitation is not for. Please send it again from this page.':
+      'Esta resposta menciona alguém que não faz parte deste convite. Envie de novo por esta página.',
+    'A plus-one can only be named for a guest invited with one.':
+      'Só dá para informar um acompanhante para quem foi convidado com acompanhante.',
+    'The name of a plus-one can be at most {max} characters.':
+      'O nome do acompanhante pode ter no máximo {max} caracteres.',
+    'Please choose a meal for each person attending.':
+      'Escolha um prato para cada pessoa que vai comparecer.',
+    'Please choose a meal from the menu.': 'Escolha um dos pratos do cardápio.',
+    'Please give the name of the plus-one whose meal you chose.':
+      'Informe o nome do acompanhante para quem você escolheu o prato.',
+    'Dear {guests}, please let us know which of you can join us.':
+      'Olá, {guests}! Contem pra gente quem de vocês vai poder celebrar com a gente.',
   },
   words: {
     name: 'Nome',
