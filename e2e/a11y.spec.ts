@@ -255,6 +255,15 @@ test.describe('every screen, checked with axe-core', () => {
 
   test('the guest screens', async ({ page, request }) => {
     const account = await demoAccount(request);
+    // Two guests in a household, so that the editor offers it.
+    const all = await callApi(request, 'GET', '/wedding/guests', { token: account.token });
+    for (const { id } of (all.body as Array<{ id: number }>).slice(-2)) {
+      const grouped = await callApi(request, 'PUT', `/guest/${id}`, {
+        token: account.token,
+        data: { id, household: 'Moreau family' },
+      });
+      expect(grouped.status).toBe(200);
+    }
     await open(page, account.token, 'guests');
     await expect(onScreen(page.getByTestId('guests-summary'))).toBeVisible();
     await expectNoSeriousFindings(page, 'guests overview');
@@ -262,11 +271,20 @@ test.describe('every screen, checked with axe-core', () => {
     await expect(onScreen(page.locator('[data-testid^="guest-"]')).first()).toBeVisible();
     await expectNoSeriousFindings(page, 'guest list');
     await go(page, page.locator('[data-testid^="guest-"]'), /\/guests\/guest\/\d+$/);
-    await expectNoSeriousFindings(page, 'guest editor');
+    await expect(onScreen(page.getByTestId('household-offers'))).toBeVisible();
+    await expectNoSeriousFindings(page, 'guest editor, with the households offered');
 
     await open(page, account.token, 'guests');
     await go(page, page.getByTestId('open-tables'), /tables$/);
     await expectNoSeriousFindings(page, 'seating');
+    await open(page, account.token, 'guests');
+    await go(page, page.getByTestId('open-menu'), /menu$/);
+    await page.getByRole('button', { name: 'Add a Choice' }).filter({ visible: true }).click();
+    await page.getByRole('button', { name: 'Save' }).filter({ visible: true }).click();
+    await expect(
+      onScreen(page.getByText('Enter a name for this choice, or remove it.')),
+    ).toBeVisible();
+    await expectNoSeriousFindings(page, 'menu choices, with a message');
     await open(page, account.token, 'guests');
     await go(page, page.getByRole('button', { name: 'Import', exact: true }), /import$/);
     await expect(

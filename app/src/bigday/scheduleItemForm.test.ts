@@ -14,6 +14,8 @@ const held: ScheduleItem[] = [
   },
   { id: 6, time: '2022-03-02 10:00:00', agenda: 'Brunch', notes: null, hide_time: false },
   { id: 7, time: 'not a time', agenda: 'Someday', hide_time: false },
+  { id: 8, time: '2022-03-01 15:00:00', agenda: 'Ceremony', hide_time: false, public: 1 },
+  { id: 9, time: '2022-03-01 19:00:00', agenda: 'Speeches', hide_time: false, public: 0 },
 ];
 
 describe('scheduleEditorSetup', () => {
@@ -34,6 +36,18 @@ describe('scheduleEditorSetup', () => {
       { time: '2022-03-02T10:00:00', agenda: 'Brunch', day: 0 },
     ],
     ['an entry whose time cannot be read: no time', '7', 7, { agenda: 'Someday', day: 0 }],
+    [
+      'a public entry: the toggle on',
+      '8',
+      8,
+      { time: '2022-03-01T15:00:00', agenda: 'Ceremony', day: 0, public: true },
+    ],
+    [
+      "the couple's own entry: the toggle off",
+      '9',
+      9,
+      { time: '2022-03-01T19:00:00', agenda: 'Speeches', day: 0, public: false },
+    ],
     ['an id the schedule does not hold: empty fields', '99', 99, {}],
   ])('%s', (_label, param, itemId, values) => {
     expect(scheduleEditorSetup(param, held, WEDDING.date)).toEqual({ itemId, values });
@@ -70,6 +84,32 @@ describe('scheduleItemBody', () => {
         agenda: 'Flowers',
         notes: 'Line one\nLine two',
         hide_time: false,
+        wedding_id: 12,
+      },
+    ],
+    [
+      'an entry shown to the guests',
+      { time: '2026-07-14T15:00:00', agenda: 'Ceremony', day: 0, public: true },
+      8,
+      {
+        id: 8,
+        time: '2022-03-01T15:00:00',
+        agenda: 'Ceremony',
+        hide_time: false,
+        public: 1,
+        wedding_id: 12,
+      },
+    ],
+    [
+      'an entry taken off the guests’ page',
+      { time: '2026-07-14T15:00:00', agenda: 'Ceremony', day: 0, public: false },
+      8,
+      {
+        id: 8,
+        time: '2022-03-01T15:00:00',
+        agenda: 'Ceremony',
+        hide_time: false,
+        public: 0,
         wedding_id: 12,
       },
     ],

@@ -2,7 +2,7 @@
  * The schedule item editor's form: its rules, how the route and a held entry fill it, and the
  * body a save sends. The user picks a time of day and a day; the date comes from the wedding.
  */
-import { formSchema, number, text } from '@/core/form/rules';
+import { boolean, formSchema, number, text } from '@/core/form/rules';
 import type { ScheduleItem, ScheduleItemBody } from '@/core/records';
 import { recordIdParam } from '@/core/ui/routeParams';
 import { anchoredTime, inDays, scheduleTimeText, wallClockOf } from './bigDayTimes';
@@ -20,6 +20,7 @@ export function scheduleItemSchema() {
     agenda: text('Agenda').required(),
     notes: text('Notes'),
     day: number('Day').required(),
+    public: boolean("Show on the guests' page"),
   });
 }
 
@@ -30,6 +31,8 @@ export interface ScheduleItemValues {
   notes?: string | null;
   /** -1 the day before the wedding, 0 the wedding day; never sent. */
   day?: number | null;
+  /** Shown on the guests' reply page; sent as 0 or 1. */
+  public?: boolean | null;
 }
 
 export interface ScheduleEditorSetup {
@@ -49,6 +52,9 @@ export function itemValuesFrom(
     agenda: item.agenda,
     day: day !== undefined && day < 0 ? -1 : 0,
   };
+  // An entry that never said (from before entries could be public) leaves the toggle unset, so
+  // that a save of something else does not send it.
+  if (item.public !== undefined && item.public !== null) values.public = Number(item.public) === 1;
   if (clock) values.time = scheduleTimeText(clock);
   if (typeof item.notes === 'string') values.notes = item.notes;
   return values;
@@ -96,6 +102,7 @@ export function scheduleItemBody(
     agenda: withoutFinalBreaks(String(values.agenda ?? '')),
     hide_time: false,
   };
+  if (typeof values.public === 'boolean') body.public = values.public ? 1 : 0;
   if (values.notes !== undefined && values.notes !== null) {
     body.notes = withoutFinalBreaks(values.notes);
   }

@@ -52,6 +52,8 @@ export interface Wedding extends Revised {
   notification: boolean;
   /** The owning user (read in `WeddingPartners.weddings`). */
   owner?: WeddingOwner;
+  /** The menu the guests pick from on the reply page: at most 8 distinct texts; [] when none. */
+  meal_choices?: string[];
   [key: string]: unknown;
 }
 
@@ -159,6 +161,10 @@ export interface Guest extends Revised {
   invited: number;
   special_request?: string | null;
   wedding_id?: number;
+  /** The guest's household ("" when none): guests with the same trimmed name reply together. */
+  household?: string | null;
+  /** 1 when the couple allows this guest a plus-one, else 0. */
+  plus_one?: number;
   /** The guest's own reply from the reply page; read only for the couple, never sent. */
   rsvp_answer?: 'accepts' | 'declines' | null;
   /** What the guest wrote about their dietary needs ("" when nothing). */
@@ -167,6 +173,12 @@ export interface Guest extends Revised {
   rsvp_message?: string | null;
   /** When the guest replied: service date text in universal time, or null. */
   rsvp_replied_at?: string | null;
+  /** The plus-one's name as the guest gave it ("" when none). */
+  rsvp_plus_one_name?: string | null;
+  /** The guest's meal, one of the wedding's `meal_choices` when picked ("" when none). */
+  rsvp_meal?: string | null;
+  /** The plus-one's meal ("" when none). */
+  rsvp_plus_one_meal?: string | null;
   [key: string]: unknown;
 }
 
@@ -178,6 +190,8 @@ export interface ScheduleItem extends Revised {
   notes?: string | null;
   /** true on entries the service provides: no time shown, not editable. */
   hide_time: boolean;
+  /** 1: shown on the guests' reply page; 0 or absent: the couple's own. */
+  public?: number;
   wedding_id?: number;
   [key: string]: unknown;
 }
@@ -247,6 +261,7 @@ export interface WeddingBody {
   /** The number entered (a text of digits when the user typed it). */
   budget?: Decimal;
   notification?: boolean;
+  meal_choices?: string[];
 }
 
 /** Create: name, icon, wedding_id. Update: the whole record with name and icon replaced. */
@@ -305,6 +320,9 @@ export interface GuestBody {
   dietary?: string;
   invited?: number;
   special_request?: string;
+  household?: string;
+  /** 0 or 1. */
+  plus_one?: number;
   wedding_id?: number;
 }
 
@@ -315,6 +333,8 @@ export interface ScheduleItemBody {
   agenda: string;
   notes?: string;
   hide_time: boolean;
+  /** 0 or 1. */
+  public?: number;
   wedding_id?: number;
 }
 

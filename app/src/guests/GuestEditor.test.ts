@@ -38,8 +38,8 @@ const alice: Guest = {
   rsvp_replied_at: '2027-05-03 09:30:00',
 };
 
-/** The guest editor on Alice, with the store holding her as the fake service does. */
-async function openEditor() {
+/** The guest editor on Alice, with the store holding her (and `others`) as the fake service does. */
+async function openEditor(others: Guest[] = []) {
   const pinia = createPinia();
   setActivePinia(pinia);
   usePlatform({ keyValue: fakeKeyValue({ apiToken: 'token-1' }) });
@@ -50,11 +50,11 @@ async function openEditor() {
     record: '/guest',
     label: 'guest',
     readOnly: ['rsvp_answer', 'rsvp_dietary', 'rsvp_message', 'rsvp_replied_at'],
-    records: [{ ...alice }],
+    records: [{ ...alice }, ...others],
   });
   const store = useAppStore();
   store.commitUserData(user);
-  store.commitGuests([{ ...alice }]);
+  store.commitGuests([{ ...alice }, ...others]);
   store.addLoadedModel(COLLECTION_NAMES.guests);
   const router = appRouter(() => store, 'web');
   await router.push('/tabs/guests');
@@ -137,5 +137,32 @@ describe('the guest editor', () => {
     expect(guests.get(4)?.phone).toBe('0411 000 000');
     expect(api.ui.modals).toEqual([]);
     expect(router.currentRoute.value.path).toBe('/tabs/guests');
+  });
+
+  it("offers the wedding's households, narrowed by what is typed, and sends the picked one", async () => {
+    const { api } = await openEditor([
+      { id: 5, first_name: 'Bo', invited: 3, household: 'Lee couple ' },
+      { id: 6, first_name: 'Cy', invited: 3, household: 'Moreau family' },
+      { id: 7, first_name: 'Di', invited: 3, household: 'The Moreaus' },
+    ]);
+    const offered = () => shown('.household-offers__name').map((b) => b.textContent?.trim());
+    expect(offered()).toEqual(['Lee couple', 'Moreau family', 'The Moreaus']);
+
+    const household = control('ion-input', 'household');
+    household.value = 'moreau';
+    household.dispatchEvent(new CustomEvent('ionInput'));
+    await settle();
+    expect(offered()).toEqual(['Moreau family', 'The Moreaus']);
+    await tap(shown('.household-offers__name')[0] as HTMLElement);
+    expect(household.value).toBe('Moreau family');
+    expect(offered()).toEqual([]);
+
+    const plusOne = shown('ion-toggle').find((el) => (el as IonControl).name === 'plus_one');
+    plusOne?.dispatchEvent(new CustomEvent('ionChange', { detail: { checked: true } }));
+    await settle();
+    await tap(buttonNamed('Save'));
+    expect(api.service.requestsTo('PUT', '/guest/4').map((r) => r.body)).toEqual([
+      { id: 4, household: 'Moreau family', plus_one: 1 },
+    ]);
   });
 });

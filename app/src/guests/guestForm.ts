@@ -4,7 +4,7 @@
  */
 import type { ObjectShape } from 'yup';
 import { FIELD_LIMITS } from '@/core/fieldLimits';
-import { formSchema, number, text } from '@/core/form/rules';
+import { boolean, formSchema, number, text } from '@/core/form/rules';
 import type { Guest, GuestBody } from '@/core/records';
 import { fieldWords, type FieldWords } from '@/core/editor/fieldWords';
 import { t } from '@/core/text';
@@ -12,13 +12,15 @@ import { recordIdParam, routeText } from '@/core/ui/routeParams';
 import { guestStatusById, guestStatuses, isGuestStatusKey } from './guestStatuses';
 
 /**
- * The fourteen fields in the order shown, each with its label, the widget that edits it and,
+ * The sixteen fields in the order shown, each with its label, the widget that edits it and,
  * where its messages name it otherwise, the name they use.
  */
 export const guestFields = [
   { name: 'first_name', label: 'First Name', widget: 'input' },
   { name: 'last_name', label: 'Last Name', widget: 'input' },
+  { name: 'household', label: 'Household', widget: 'household' },
   { name: 'invited', label: 'Status', widget: 'status' },
+  { name: 'plus_one', label: 'Plus-one', widget: 'toggle' },
   { name: 'address_line_1', label: 'Address Line 1', widget: 'input' },
   { name: 'address_line_2', label: 'Address Line 2', widget: 'input' },
   { name: 'suburb', label: 'Suburb', widget: 'input' },
@@ -41,7 +43,7 @@ export type GuestFieldName = (typeof guestFields)[number]['name'];
 
 /**
  * The editor's words for a question about a field changed on two phones: its label, a table as
- * "#5" and a status by its title.
+ * "#5", a status by its title and the plus-one as allowed or not.
  */
 export const guestFieldWords: FieldWords = fieldWords(
   Object.fromEntries(guestFields.map((field) => [field.name, field.label])),
@@ -51,19 +53,27 @@ export const guestFieldWords: FieldWords = fieldWords(
       const status = guestStatusById(value);
       return status ? t(status.title) : undefined;
     },
+    plus_one: (value) => (value === true || Number(value) === 1 ? t('Allowed') : t('Not allowed')),
   },
 );
 
 /** The tables a guest can be seated at: 1 to 100. */
 export const TABLE_NUMBERS = Array.from({ length: 100 }, (_, i) => i + 1);
 
-/** Each field's rules: a text at most as long as the service takes (`FIELD_LIMITS`). */
+/**
+ * Each field's rules: a text at most as long as the service takes (`FIELD_LIMITS`); the status a
+ * number, the plus-one a yes or no.
+ */
 export function guestSchema() {
   const rules: ObjectShape = {};
   for (const field of guestFields) {
     const label = 'ruleLabel' in field ? field.ruleLabel : field.label;
     if (field.name === 'invited') {
       rules[field.name] = number(label).required().min(0).max(3);
+      continue;
+    }
+    if (field.name === 'plus_one') {
+      rules[field.name] = boolean(label);
       continue;
     }
     let rule = text(label);
@@ -74,7 +84,7 @@ export function guestSchema() {
   return formSchema(rules);
 }
 
-export type GuestValues = Partial<Record<GuestFieldName, string | number | null>>;
+export type GuestValues = Partial<Record<GuestFieldName, string | number | boolean | null>>;
 
 export interface GuestEditorSetup {
   /** The guest being edited; undefined for a new guest. */
@@ -100,7 +110,12 @@ export function guestEditorSetup(param: unknown, guests: readonly Guest[]): Gues
     if (!guest) return { values: {} };
     const values: GuestValues = {};
     for (const { name } of guestFields) {
-      const value = name === 'table' ? tableValue(guest[name]) : guest[name];
+      const value =
+        name === 'table'
+          ? tableValue(guest[name])
+          : name === 'plus_one' && guest.plus_one !== undefined && guest.plus_one !== null
+            ? Number(guest.plus_one) === 1
+            : guest[name];
       if (value !== undefined) values[name] = value as GuestValues[GuestFieldName];
     }
     return { guestId: id, values };
@@ -119,7 +134,7 @@ function hasValue(value: unknown): boolean {
 
 /**
  * The body of a save: a new guest sends the fields that hold a value; an edited guest sends its
- * id and all fourteen fields, a field the user emptied as "" (the store then sends only those
+ * id and all sixteen fields (the plus-one as 0 or 1 once it has a value), a field the user emptied as "" (the store then sends only those
  * that differ from the guest the editor was opened on).
  */
 export function guestBody(
@@ -134,6 +149,7 @@ export function guestBody(
     else if (hasValue(value)) body[name] = value;
   }
   if (body.invited !== undefined) body.invited = Number(body.invited);
+  if (typeof body.plus_one === 'boolean') body.plus_one = body.plus_one ? 1 : 0;
   if (guestId !== undefined) body.id = guestId;
   if (typeof weddingId === 'number') body.wedding_id = weddingId;
   return body as GuestBody;

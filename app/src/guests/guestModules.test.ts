@@ -11,8 +11,8 @@ import {
   type GuestSort,
 } from '@/guests/guestList';
 import { guestStatusById, guestStatusList } from '@/guests/guestStatuses';
-import { statusCounts, summaryRows } from '@/guests/guestSummary';
-import { dietaryCounts, seating } from '@/guests/seating';
+import { plusOnesComing, statusCounts, summaryRows } from '@/guests/guestSummary';
+import { dietaryCounts, mealCounts, seating } from '@/guests/seating';
 
 function guest(id: number, fields: Partial<Guest> = {}): Guest {
   return { id, first_name: `G${id}`, invited: 3, ...fields };
@@ -76,6 +76,41 @@ describe('the overview counts', () => {
       { title: 'Guests Total', value: 2 },
       { title: 'Attending', value: 2 },
     ]);
+  });
+});
+
+describe('the people coming', () => {
+  // [status, plus_one, plus-one name]: 0 accepted, 1 reserved, 2 declined, 3 invited.
+  it.each([
+    ['an accepted guest with a named plus-one', [[0, 1, 'Sam']], 2],
+    ['a plus-one allowed but not named', [[0, 1, '']], 1],
+    ['a blank name', [[0, 1, '   ']], 1],
+    // A name left from before the couple took the plus-one back.
+    ['a name without the allowance', [[0, 0, 'Sam']], 1],
+    ['a declined guest with a named plus-one', [[2, 1, 'Sam']], 0],
+    ['an invited guest with a named plus-one', [[3, 1, 'Sam']], 0],
+    ['the allowance as a text', [['0', '1', 'Sam']], 2],
+    [
+      'a household: one declines, two accept, one brings a plus-one',
+      [
+        [2, 0, ''],
+        [0, 1, 'Sam'],
+        [0, 0, ''],
+      ],
+      3,
+    ],
+  ])('%s', (_case, rows, people) => {
+    const guests = rows.map(([invited, plusOne, name]) => ({
+      invited: invited as number,
+      plus_one: plusOne as number,
+      rsvp_plus_one_name: name as string,
+    }));
+    const plusOnes = plusOnesComing(guests);
+    const [total, attending] = summaryRows(statusCounts(guests), plusOnes);
+    expect(attending?.value).toBe(people);
+    expect(total?.value).toBe(
+      statusCounts(guests).accepted + statusCounts(guests).invited + plusOnes,
+    );
   });
 });
 
@@ -229,10 +264,12 @@ describe('the shown list', () => {
 describe('the guest editor', () => {
   const held = [
     guest(8, { first_name: 'Ann', last_name: 'Lee', table: '12', invited: 1, email: null }),
+    guest(9, { first_name: 'Bo', household: 'Lee family', plus_one: 1 }),
   ];
 
   it.each([
     ['8', 8, { first_name: 'Ann', last_name: 'Lee', table: 12, invited: 1, email: null }],
+    ['9', 9, { first_name: 'Bo', household: 'Lee family', plus_one: true, invited: 3 }],
     ['99', undefined, {}],
     ['declined', undefined, { invited: 2 }],
     ['reserved', undefined, { invited: 1 }],
@@ -262,6 +299,11 @@ describe('the guest editor', () => {
       last_name: '',
       wedding_id: 12,
     });
+    // The plus-one toggle goes as 0 or 1, also on a new guest once it was flipped.
+    expect(guestBody({ first_name: 'Bo', plus_one: true }, 9, 12)).toMatchObject({ plus_one: 1 });
+    expect(guestBody({ first_name: 'Bo', plus_one: false }, undefined, 12)).toMatchObject({
+      plus_one: 0,
+    });
   });
 
   it.each([
@@ -274,6 +316,7 @@ describe('the guest editor', () => {
       'Special Request must be at most 65535 characters',
     ],
     [{ invited: undefined }, 'invited', 'Status is required'],
+    [{ household: 'h'.repeat(101) }, 'household', 'Household must be at most 100 characters'],
   ])('refuses %#', async (values, field, message) => {
     const errors = await guestSchema()
       .validate({ first_name: 'Ann', invited: 3, ...values }, { abortEarly: false })
@@ -338,5 +381,67 @@ describe('the seating view', () => {
     ],
   ])('counts the notes %j as %j', (notes, counts) => {
     expect(dietaryCounts(notes)).toEqual(counts);
+  });
+});
+
+describe('the meals the caterer counts', () => {
+  const menu = ['Fish', 'Beef', 'Vegetarian'];
+  const kinds = (counts: ReturnType<typeof mealCounts>) =>
+    counts.map((c) => `${c.kind === 'choice' ? c.meal : c.kind} ${c.count}`);
+
+  it.each([
+    // Every choice in the menu's order, also unpicked ones, when all are asked for.
+    [['Beef', 'Fish', 'Beef'], menu, true, ['Fish 1', 'Beef 2', 'Vegetarian 0']],
+    [['Beef', 'Fish', 'Beef'], menu, false, ['Fish 1', 'Beef 2']],
+    // A pick respelt by the couple still counts; one taken off the menu is Other.
+    [['fish', ' Fish ', 'Lamb', 'Chicken'], menu, false, ['Fish 2', 'other 2']],
+    // No pick yet counts apart, but only while there is a menu.
+    [['', 'Fish', ''], menu, false, ['Fish 1', 'none 2']],
+    [['', ''], [], true, []],
+    [['Fish'], [], true, ['other 1']],
+  ])('picks %j on the menu %j (all: %j) count %j', (picks, choices, all, counts) => {
+    expect(kinds(mealCounts(picks, choices, all))).toEqual(counts);
+  });
+
+  it('counts the people each table seats and their meals, plus-ones with their guest', () => {
+    const plan = seating(
+      [
+        // Table 1: a household where one declines and two accept, one with a plus-one.
+        guest(1, { table: 1, invited: 2, rsvp_meal: '' }),
+        guest(2, {
+          table: 1,
+          invited: 0,
+          rsvp_meal: 'Fish',
+          plus_one: 1,
+          rsvp_plus_one_name: 'Sam',
+          rsvp_plus_one_meal: 'Vegetarian',
+        }),
+        guest(3, { table: 1, invited: 0, rsvp_meal: 'Beef' }),
+        // Table 2: a plus-one not allowed any more is neither seated nor fed.
+        guest(4, {
+          table: 2,
+          invited: 0,
+          rsvp_meal: 'Lamb',
+          plus_one: 0,
+          rsvp_plus_one_name: 'Kim',
+          rsvp_plus_one_meal: 'Fish',
+        }),
+        // No table: an accepted guest with a plus-one, neither has picked yet.
+        guest(5, { invited: 0, plus_one: 1, rsvp_plus_one_name: 'Lou' }),
+        // A declined guest's old pick is not cooked.
+        guest(6, { invited: 2, table: 2, rsvp_meal: 'Beef' }),
+      ],
+      menu,
+    );
+    expect(
+      plan.tables.map((t) => [t.table, t.attending, t.plusOnes, t.people, kinds(t.meals)]),
+    ).toEqual([
+      ['1', 2, 1, 3, ['Fish 1', 'Beef 1', 'Vegetarian 1']],
+      ['2', 1, 0, 1, ['other 1']],
+      [undefined, 1, 1, 2, ['none 2']],
+    ]);
+    expect(plan.attending).toBe(6);
+    expect(plan.attendingUnseated).toBe(2);
+    expect(kinds(plan.meals)).toEqual(['Fish 1', 'Beef 1', 'Vegetarian 1', 'other 1', 'none 2']);
   });
 });

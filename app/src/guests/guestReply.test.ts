@@ -37,6 +37,29 @@ describe("the guest's reply", () => {
       'Replied on 24 December 2026: accepts',
     ],
     ['an answer without a time', { rsvp_answer: 'accepts' }, 'Replied: accepts'],
+    [
+      'a meal and a plus-one with theirs',
+      {
+        rsvp_answer: 'accepts',
+        rsvp_meal: ' Fish ',
+        rsvp_plus_one_name: 'Sam Lee',
+        rsvp_plus_one_meal: 'Beef',
+        rsvp_dietary: 'No nuts',
+        rsvp_replied_at: '2027-05-03 09:30:00',
+      },
+      'Replied on 3 May: accepts · Meal: Fish · Plus-one: Sam Lee (Beef) · No nuts',
+    ],
+    [
+      'a plus-one without a meal',
+      { rsvp_answer: 'accepts', rsvp_plus_one_name: 'Sam', rsvp_plus_one_meal: '' },
+      'Replied: accepts · Plus-one: Sam',
+    ],
+    // A meal for a plus-one nobody named says nothing.
+    [
+      'a plus-one meal without a name',
+      { rsvp_answer: 'accepts', rsvp_plus_one_name: '', rsvp_plus_one_meal: 'Beef' },
+      'Replied: accepts',
+    ],
   ] as const)('%s', (_case, fields, summary) => {
     expect(guestReply(guest(fields), 'en-GB', now)?.summary).toBe(summary);
   });
@@ -45,7 +68,15 @@ describe("the guest's reply", () => {
     ['no reply at all', {}],
     [
       'empty reply fields',
-      { rsvp_answer: null, rsvp_dietary: '', rsvp_message: '', rsvp_replied_at: null },
+      {
+        rsvp_answer: null,
+        rsvp_dietary: '',
+        rsvp_message: '',
+        rsvp_replied_at: null,
+        rsvp_meal: '',
+        rsvp_plus_one_name: '',
+        rsvp_plus_one_meal: '',
+      },
     ],
     // The couple's own fields are not the guest's words.
     ['only the couple wrote something', { dietary: 'Vegan', special_request: 'Near the door' }],

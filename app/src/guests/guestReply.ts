@@ -1,7 +1,8 @@
 /**
  * The guest's own reply, as the reply page stored it apart from the couple's fields: what the
- * guest editor shows read only ("Replied on 3 May: accepts · Halal, no shellfish · 'See you!'"),
- * and how the couple copies it into their own fields.
+ * guest editor shows read only ("Replied on 3 May: accepts · Meal: Fish · Plus-one: Sam Lee
+ * (Beef) · Halal, no shellfish · 'See you!'"), and how the couple copies it into their own
+ * fields.
  */
 import type { Guest } from '@/core/records';
 import { t } from '@/core/text';
@@ -53,10 +54,24 @@ export function guestReply(
   const dietary = text(guest.rsvp_dietary);
   const message = text(guest.rsvp_message);
   const at = repliedAt(guest.rsvp_replied_at);
-  if (!answer && !dietary && !message && !at) return undefined;
-  const parts = [answer ? t(answer) : '', dietary, message ? `'${message}'` : ''].filter(Boolean);
+  const meal = text(guest.rsvp_meal);
+  const plusOne = text(guest.rsvp_plus_one_name);
+  const plusOneMeal = text(guest.rsvp_plus_one_meal);
+  if (!answer && !dietary && !message && !at && !meal && !plusOne) return undefined;
+  const parts = [
+    answer ? t(answer) : '',
+    meal ? t('Meal: {meal}', { meal }) : '',
+    plusOne ? plusOneText(plusOne, plusOneMeal) : '',
+    dietary,
+    message ? `'${message}'` : '',
+  ].filter(Boolean);
   const head = at ? t('Replied on {day}', { day: replyDay(at, locale, now) }) : t('Replied');
   return { summary: parts.length ? `${head}: ${parts.join(' · ')}` : head, dietary, message };
+}
+
+/** "Plus-one: Sam Lee", with the plus-one's meal when picked: "Plus-one: Sam Lee (Beef)". */
+function plusOneText(name: string, meal: string): string {
+  return meal ? t('Plus-one: {name} ({meal})', { name, meal }) : t('Plus-one: {name}', { name });
 }
 
 /**

@@ -67,6 +67,7 @@ export const routes: RouteRecordRaw[] = [
       { path: 'guests/import', component: () => import('@/guests/GuestImport.vue') },
       { path: 'guests/guest/:guestId?', component: () => import('@/guests/GuestEditor.vue') },
       { path: 'guests/tables', component: () => import('@/guests/GuestTables.vue') },
+      { path: 'guests/menu', component: () => import('@/guests/MenuChoices.vue') },
       { path: 'bigday', component: tabScreens.bigday },
       {
         path: 'bigday/item/:scheduleItemId?',
