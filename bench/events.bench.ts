@@ -79,7 +79,7 @@ async function run(label: string, env: Record<string, string>): Promise<string[]
     const writer = (
       await request<{ api_token: string }>(server.base, 'POST', '/api/user/login', undefined, {
         email: `bench-events-${label}-${process.pid}@example.test`,
-        password: 'a bench secret',
+        password: 'Secret-pass-1',
       })
     ).json().api_token;
     await new Promise((resolve) => setTimeout(resolve, 500));

@@ -17,8 +17,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { sql } from 'kysely';
-import { openDatabase, type Db } from '../service/src/db/index.js';
+import { directSqliteStatement, openDatabase, type Db } from '../service/src/db/index.js';
 import { emptyGuest } from '../service/src/http/guests.js';
 import { readSettings } from '../service/src/settings.js';
 import {
@@ -243,7 +242,9 @@ async function exportMemory(): Promise<void> {
     await fillGuests(db, owner.weddingId, 20_000, bytes);
     // The filling's write-ahead log is folded into the file first, so that the next commit of
     // the service (a session's touch) does not pay for it in the middle of the measure.
-    await sql`pragma wal_checkpoint(truncate)`.execute(db);
+    // Straight on the connection: through Kysely it would run inside a group's transaction,
+    // where SQLite refuses to checkpoint.
+    directSqliteStatement(db, 'pragma wal_checkpoint(truncate)')?.all();
     await status(service.base, 'GET', '/api/user', other.token);
     const before = await memory(service.base);
 
