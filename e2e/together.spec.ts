@@ -180,6 +180,56 @@ test.describe('planning together', () => {
     });
   });
 
+  test("a guest who replies with empty boxes keeps the couple's private notes and never sees them", async ({
+    page,
+    browser,
+    request,
+    baseURL,
+  }) => {
+    test.setTimeout(90_000);
+    const couple = await registerWithWedding(request);
+    const alice = await addGuest(request, couple.token, couple.wedding.id);
+    await openAlice(page, couple.token);
+    await fillField(page, 'dietary', 'Nut allergy (ask the caterer)');
+    const specialRequest = onScreen(page.locator('ion-textarea textarea[name="special_request"]'));
+    await specialRequest.fill('PRIVATE: not next to his ex-wife');
+    await specialRequest.blur();
+    await saveGuest(page);
+    await expect(page).toHaveURL(/\/tabs\/guests\/list/);
+
+    const link = await callApi(request, 'POST', `/rsvp_link/${String(alice.id)}`, {
+      token: couple.token,
+      data: { replace: false },
+    });
+    const guestPhone = await secondPhone(browser, baseURL);
+    try {
+      const replyPage = guestPhone.page;
+      await replyPage.goto(String((link.body as JsonRecord).link));
+      await expect(replyPage.getByLabel('Dietary requirements')).toHaveValue('');
+      await expect(replyPage.getByLabel('A message for the couple')).toHaveValue('');
+      await replyPage.getByLabel('Joyfully accepts').check();
+      await replyPage.getByRole('button', { name: 'Send Reply' }).click();
+      await expect(
+        replyPage.getByRole('heading', { name: 'Thank you for your reply' }),
+      ).toBeVisible();
+      // Opened again, the page holds the guest's own (empty) words, never the couple's notes.
+      await replyPage.reload();
+      await expect(replyPage.locator('body')).not.toContainText('PRIVATE');
+      await expect(replyPage.locator('body')).not.toContainText('Nut allergy');
+    } finally {
+      await guestPhone.context.close();
+    }
+
+    expect(await guestNow(request, couple.token)).toMatchObject({
+      invited: 0,
+      rsvp_answer: 'accepts',
+      dietary: 'Nut allergy (ask the caterer)',
+      special_request: 'PRIVATE: not next to his ex-wife',
+      rsvp_dietary: '',
+      rsvp_message: '',
+    });
+  });
+
   test('a table set on both phones is asked about, and both answers work', async ({
     page,
     browser,
