@@ -5,6 +5,11 @@
  * plural category in the language (an exact `=n` first), `#` standing for the number written in
  * the language. Branches may hold placeholders of their own. A message that names a value it is
  * not given keeps the placeholder as written, so a slip shows rather than vanishes.
+ *
+ * Written here rather than taken from a message-format library because it sits on the login
+ * screen's first load: the same plural message bundled with intl-messageformat weighs 9.9 kB
+ * gzip and with @messageformat/core 20.5 kB, against 0.6 kB for this file. It has no `select`
+ * or `selectordinal`; no catalogue needs them.
  */
 
 export type MessageValues = Readonly<Record<string, string | number>>;
