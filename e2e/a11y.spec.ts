@@ -28,14 +28,6 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-/**
- * KNOWN ROW FINDINGS: what sits inside list rows, whose markup is being rebuilt from plain
- * elements. Each entry names the axe rule (or "text-cut-off", the check at twice the text size)
- * and the rows it is allowed in. Remove an entry once its rows are rebuilt; the same finding
- * anywhere else still fails.
- */
-const KNOWN_ROW_FINDINGS: ReadonlyArray<{ rule: string; rows: string }> = [];
-
 interface Finding {
   rule: string;
   impact: string;
@@ -72,11 +64,7 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
   const findings: Finding[] = [];
   for (const violation of results) {
     if (violation.impact !== 'critical' && violation.impact !== 'serious') continue;
-    const nodes = [];
-    for (const node of violation.nodes) {
-      const known = await isKnownRowFinding(page, violation.rule, node.target);
-      if (!known) nodes.push(node);
-    }
+    const nodes = violation.nodes;
     if (nodes.length === 0) continue;
     findings.push({
       rule: violation.rule,
@@ -86,22 +74,6 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
     });
   }
   return findings;
-}
-
-async function isKnownRowFinding(page: Page, rule: string, target: string[]): Promise<boolean> {
-  const entries = KNOWN_ROW_FINDINGS.filter((entry) => entry.rule === rule);
-  if (entries.length === 0) return false;
-  // The target is a chain of selectors through shadow roots; its first part is in the page.
-  const outer = JSON.parse(target[0] ?? '""') as string;
-  return page.evaluate(
-    ({ selector, rows }) => {
-      const element = document.querySelector(selector);
-      return rows.some(
-        (row) => element?.closest(row) !== null && element?.closest(row) !== undefined,
-      );
-    },
-    { selector: outer, rows: entries.map((entry) => entry.rows) },
-  );
 }
 
 /**
@@ -368,18 +340,8 @@ async function setTextSize(page: Page, percent: number): Promise<void> {
  * wider or taller than itself (an ellipsis, a clamp, a fixed height). Shadow roots are searched.
  */
 async function clippedTexts(scope: Locator): Promise<string[]> {
-  const rows = KNOWN_ROW_FINDINGS.filter((entry) => entry.rule === 'text-cut-off').map(
-    (entry) => entry.rows,
-  );
-  return scope.evaluate((root, rows) => {
+  return scope.evaluate((root) => {
     const found: string[] = [];
-    const known = (element: Element) => {
-      const host =
-        element.getRootNode() instanceof ShadowRoot
-          ? (element.getRootNode() as ShadowRoot).host
-          : element;
-      return rows.some((row) => host.closest(row) !== null);
-    };
     const visit = (node: Element | ShadowRoot) => {
       for (const child of Array.from(node.children)) {
         const element = child as HTMLElement;
@@ -405,7 +367,7 @@ async function clippedTexts(scope: Locator): Promise<string[]> {
         if (text !== '' && ownText && shown) {
           const wide = clipsX && element.scrollWidth > element.clientWidth + 1;
           const tall = clipsY && element.scrollHeight > element.clientHeight + 1;
-          if ((wide || tall) && !known(element)) found.push(text.slice(0, 60));
+          if (wide || tall) found.push(text.slice(0, 60));
         }
         if (element.shadowRoot) visit(element.shadowRoot);
         visit(element);
@@ -413,7 +375,7 @@ async function clippedTexts(scope: Locator): Promise<string[]> {
     };
     visit(root);
     return found;
-  }, rows);
+  });
 }
 
 /** The buttons in `scope` that stand partly outside the screen's width (out of reach). */
