@@ -5,7 +5,7 @@ import type { Guest } from '@/core/records';
 import GuestRowDetails from './GuestRowDetails.vue';
 import { rowDetails } from './rowDetails';
 
-const attending = { id: 1, invited: 0, plus_one: 1 } as const;
+const attending = { id: 1, first_name: 'Ana', invited: 0, plus_one: 1 } as const;
 
 describe('guest row details', () => {
   it.each([
@@ -35,7 +35,7 @@ describe('guest row details', () => {
     expect(spoken.textContent?.replace(/\s+/g, ' ')).toBe(', The Silvas, Plus-one: Gil');
     expect(row.find('[aria-hidden="true"]').text()).toBe('+1');
     expect(
-      mount(GuestRowDetails, { props: { guest: { id: 2, invited: 3 } } }).html(),
+      mount(GuestRowDetails, { props: { guest: { id: 2, first_name: 'Bo', invited: 3 } } }).html(),
     ).not.toContain('list-row__sub');
   });
 });
