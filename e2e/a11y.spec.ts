@@ -226,16 +226,8 @@ test.describe('every screen, checked with axe-core', () => {
   });
 
   test('the guest screens', async ({ page, request }) => {
+    // The demo's households: the editor of a guest without one offers them.
     const account = await demoAccount(request);
-    // Two guests in a household, so that the editor offers it.
-    const all = await callApi(request, 'GET', '/wedding/guests', { token: account.token });
-    for (const { id } of (all.body as Array<{ id: number }>).slice(-2)) {
-      const grouped = await callApi(request, 'PUT', `/guest/${id}`, {
-        token: account.token,
-        data: { id, household: 'Moreau family' },
-      });
-      expect(grouped.status).toBe(200);
-    }
     await open(page, account.token, 'guests');
     await expect(onScreen(page.getByTestId('guests-summary'))).toBeVisible();
     await expectNoSeriousFindings(page, 'guests overview');

@@ -107,7 +107,10 @@ test('a household answers through one link: two accept with meals, one declines,
 
   await openGuest(page, 'invited', 'Chloe Moreau');
   await field(page, 'household').fill('moreau');
-  await onScreen(page.getByRole('button', { name: 'Moreau family' })).click();
+  // Within the offers: the guest rows beneath name their household too.
+  await onScreen(page.getByRole('group', { name: 'Households of this wedding' }))
+    .getByRole('button', { name: 'Moreau family' })
+    .click();
   await expect(field(page, 'household')).toHaveValue('Moreau family');
   await saveAndReturn(page);
 

@@ -1,7 +1,9 @@
 /**
  * Fills an account's wedding with a large, realistic plan: 300 guests with every reply status,
- * a full budget with deposits and payments, the starting to-do list partly ticked off and a few
- * entries of the couple's own on the big-day schedule. Creates the account and the wedding
+ * many of them in households, some allowed a plus-one, some with replies (meals, named
+ * plus-ones) given through their reply links; a menu of four choices; a full budget with
+ * deposits and payments; the starting to-do list partly ticked off; and a few entries of the
+ * couple's own on the big-day schedule, some of them shown to the guests. Creates the account and the wedding
  * first where they do not exist yet.
  *
  *   npm run demo -w service -- --email someone@example.com [--password secret] [--reset]
@@ -26,6 +28,9 @@ import {
 import { formatLocalDateTime, parseLocalDateTime, shiftLocalDateTime } from '../src/db/dates.js';
 import { readSettings, serviceRoot } from '../src/settings.js';
 import { seedWeddingTemplate } from '../src/templates/index.js';
+import { nextRevision } from '../src/data/revisions.js';
+import { recordRsvpReply, RSVP_STATUSES, type PersonReply } from '../src/data/rsvp.js';
+import { mealChoicesOf, RSVP_ANSWERS } from '../src/kinds/index.js';
 
 export interface DemoOptions {
   email: string;
@@ -201,41 +206,154 @@ const BUDGET: Readonly<Record<string, readonly DemoItem[]>> = {
 
 const cents = (units: number) => Math.round(units * 100);
 
-function demoGuests(weddingId: number, next: () => number, count: number): NewGuest[] {
-  const guests: NewGuest[] = [];
-  let seated = 0;
-  for (let i = 0; i < count; i++) {
-    const first = pick(next, FIRST_NAMES);
-    const last = pick(next, LAST_NAMES);
-    const roll = next();
-    // About 55% accepted, 20% invited, 15% declined, 10% reserved.
-    const invited = roll < 0.55 ? 0 : roll < 0.75 ? 3 : roll < 0.9 ? 2 : 1;
-    const [suburb, state, postcode] = pick(next, TOWNS);
-    const hasAddress = next() < 0.85;
-    const table = invited === 0 ? String(Math.floor(seated++ / 10) + 1) : '';
-    const handle = `${first}.${last}`
-      .normalize('NFD')
-      .replace(/[^A-Za-z.]/g, '')
-      .toLowerCase();
-    guests.push({
-      wedding_id: weddingId,
-      first_name: first,
-      last_name: last,
-      address_line_1: hasAddress ? `${1 + Math.floor(next() * 240)} ${pick(next, STREETS)}` : '',
-      address_line_2: hasAddress && next() < 0.15 ? `Unit ${1 + Math.floor(next() * 30)}` : '',
-      suburb: hasAddress ? suburb : '',
-      state: hasAddress ? state : '',
-      postcode: hasAddress ? postcode : '',
-      country: hasAddress ? 'Australia' : '',
-      email: next() < 0.8 ? `${handle}${i}@example.com` : '',
-      phone: next() < 0.7 ? `04${String(Math.floor(next() * 1e8)).padStart(8, '0')}` : '',
-      table_label: table,
-      dietary: next() < 0.15 ? pick(next, DIETARY) : '',
-      invited,
-      special_request: next() < 0.05 ? pick(next, REQUESTS) : '',
-    });
+/** The demo's menu: what guests who reply through the reply page pick from. */
+export const DEMO_MEAL_CHOICES = [
+  'Slow-roasted lamb shoulder',
+  'Barramundi with lemon butter',
+  'Wild mushroom risotto (vegetarian)',
+  "Children's pasta",
+] as const;
+
+const REPLY_MESSAGES = [
+  "Can't wait to celebrate with you both!",
+  'So happy for you. See you on the dance floor!',
+  'Thank you for having us. We will be there with bells on.',
+] as const;
+
+/** A reply a household gave through its reply link, made once the guests have their ids. */
+interface DemoReply {
+  /** Positions in the guest list: the link guest first, then the rest of the household. */
+  people: Array<{
+    at: number;
+    accepts: boolean;
+    dietary: string;
+    meal: string;
+    plusOneName: string;
+    plusOneMeal: string;
+  }>;
+  message: string;
+}
+
+interface DemoGuests {
+  guests: NewGuest[];
+  replies: DemoReply[];
+}
+
+/** A household name not used yet: the first of `candidates` that is free, or it numbered. */
+function freeName(used: Set<string>, candidates: readonly string[]): string {
+  let name = candidates.find((candidate) => !used.has(candidate));
+  for (let n = 2; name === undefined; n++) {
+    const numbered = `${candidates[0]} ${n}`;
+    if (!used.has(numbered)) name = numbered;
   }
-  return guests;
+  used.add(name);
+  return name;
+}
+
+/**
+ * The demo's guests, in parties: about half of them come alone (some allowed a plus-one), the
+ * others as couples or families of three to five who share a household, a last name (mostly)
+ * and an address. A party has one status, as the reply page gives a household's answers
+ * together; about half of the parties that answered did so through their link, with meals and
+ * named plus-ones, the others told the couple, who set the status themselves.
+ */
+function demoGuests(weddingId: number, next: () => number, count: number): DemoGuests {
+  const guests: NewGuest[] = [];
+  const replies: DemoReply[] = [];
+  const households = new Set<string>();
+  let seated = 0;
+  while (guests.length < count) {
+    const kind = next();
+    const size = Math.min(
+      count - guests.length,
+      kind < 0.55 ? 1 : kind < 0.85 ? 2 : 3 + Math.floor(next() * 3),
+    );
+    const last = pick(next, LAST_NAMES);
+    // Nobody shares a first name with someone of their own party.
+    const firsts: string[] = [];
+    while (firsts.length < size) {
+      const first = pick(next, FIRST_NAMES);
+      if (!firsts.includes(first)) firsts.push(first);
+    }
+    // A couple keeps two last names now and then; a family shares one.
+    const lasts = firsts.map((_, m) =>
+      size === 2 && m === 1 && next() < 0.25 ? pick(next, LAST_NAMES) : last,
+    );
+    const [suburb, state, postcode] = pick(next, TOWNS);
+    const household =
+      size === 1
+        ? ''
+        : size === 2
+          ? freeName(households, [
+              lasts[0] === lasts[1]
+                ? `${firsts[0]} & ${firsts[1]} ${last}`
+                : `${firsts[0]} ${lasts[0]} & ${firsts[1]} ${lasts[1]}`,
+            ])
+          : freeName(households, [`The ${last} family`, `The ${last} family, ${suburb}`]);
+    const roll = next();
+    // About 55% accepted, 20% invited, 15% declined, 10% reserved, party by party.
+    const status = roll < 0.55 ? 0 : roll < 0.75 ? 3 : roll < 0.9 ? 2 : 1;
+    const hasAddress = next() < 0.85;
+    const street = hasAddress ? `${1 + Math.floor(next() * 240)} ${pick(next, STREETS)}` : '';
+    const unit = hasAddress && next() < 0.15 ? `Unit ${1 + Math.floor(next() * 30)}` : '';
+    const throughLink = (status === 0 || status === 2) && next() < 0.5;
+    const reply: DemoReply = {
+      people: [],
+      message: throughLink && next() < 0.3 ? pick(next, REPLY_MESSAGES) : '',
+    };
+    for (let m = 0; m < size; m++) {
+      const first = firsts[m] as string;
+      const lastName = lasts[m] as string;
+      // Now and then one member of an accepting family cannot come.
+      const invited = status === 0 && m > 0 && next() < 0.08 ? 2 : status;
+      const table = invited === 0 ? String(Math.floor(seated++ / 10) + 1) : '';
+      const handle = `${first}.${lastName}`
+        .normalize('NFD')
+        .replace(/[^A-Za-z.]/g, '')
+        .toLowerCase();
+      const i = guests.length;
+      const plusOne = size === 1 && next() < 0.3 ? 1 : 0;
+      const dietary = next() < 0.15 ? pick(next, DIETARY) : '';
+      guests.push({
+        wedding_id: weddingId,
+        first_name: first,
+        last_name: lastName,
+        address_line_1: street,
+        address_line_2: unit,
+        suburb: hasAddress ? suburb : '',
+        state: hasAddress ? state : '',
+        postcode: hasAddress ? postcode : '',
+        country: hasAddress ? 'Australia' : '',
+        email: next() < (m === 0 ? 0.85 : 0.5) ? `${handle}${i}@example.com` : '',
+        phone: next() < 0.7 ? `04${String(Math.floor(next() * 1e8)).padStart(8, '0')}` : '',
+        table_label: table,
+        dietary,
+        invited,
+        special_request: next() < 0.05 ? pick(next, REQUESTS) : '',
+        household,
+        plus_one: plusOne,
+      });
+      if (throughLink) {
+        const accepts = invited === 0;
+        const plusOneName =
+          accepts && plusOne === 1 && next() < 0.85
+            ? `${pick(next, FIRST_NAMES)} ${pick(next, LAST_NAMES)}`
+            : '';
+        // Children's pasta for the families' younger members, now and then.
+        const meals = m >= 2 ? DEMO_MEAL_CHOICES : DEMO_MEAL_CHOICES.slice(0, 3);
+        reply.people.push({
+          at: i,
+          accepts,
+          dietary: accepts ? dietary : '',
+          meal: accepts ? pick(next, meals) : '',
+          plusOneName,
+          plusOneMeal: plusOneName === '' ? '' : pick(next, DEMO_MEAL_CHOICES.slice(0, 3)),
+        });
+      }
+    }
+    if (reply.people.length > 0) replies.push(reply);
+  }
+  return { guests, replies };
 }
 
 async function createAccount(
@@ -371,7 +489,15 @@ export async function fillDemoWedding(
       .where('wedding_id', '=', weddingId)
       .executeTakeFirst();
     if (hasGuests === undefined) {
-      const guests = demoGuests(weddingId, next, 300);
+      // The menu the replies pick from, unless the couple has one of their own.
+      if (mealChoicesOf(wedding.meal_choices).length === 0) {
+        await trx
+          .updateTable('weddings')
+          .set({ meal_choices: JSON.stringify(DEMO_MEAL_CHOICES), revision: nextRevision })
+          .where('id', '=', weddingId)
+          .execute();
+      }
+      const { guests, replies } = demoGuests(weddingId, next, 300);
       for (let i = 0; i < guests.length; i += 100) {
         await trx
           .insertInto('guests')
@@ -379,6 +505,35 @@ export async function fillDemoWedding(
           .execute();
       }
       guestsAdded = guests.length;
+      // The guests in the order they were added, which their ids follow.
+      const ids = await trx
+        .selectFrom('guests')
+        .select(['id', 'first_name', 'last_name'])
+        .where('wedding_id', '=', weddingId)
+        .orderBy('id')
+        .execute();
+      const idAt = (at: number): number => {
+        const row = ids[at];
+        const guest = guests[at];
+        if (row?.first_name !== guest?.first_name || row?.last_name !== guest?.last_name) {
+          throw new Error('The demo guests did not keep their order.');
+        }
+        return row?.id as number;
+      };
+      // The replies that came through the reply links, written as the reply page writes them.
+      for (const reply of replies) {
+        const people = reply.people.map((person): PersonReply => ({
+          guestId: idAt(person.at),
+          invited: person.accepts ? RSVP_STATUSES.accept : RSVP_STATUSES.decline,
+          answer: person.accepts ? RSVP_ANSWERS.accept : RSVP_ANSWERS.decline,
+          dietary: person.dietary,
+          meal: person.meal,
+          plusOneName: person.plusOneName,
+          plusOneMeal: person.plusOneMeal,
+        }));
+        const guestId = people[0]?.guestId as number;
+        await recordRsvpReply(trx, { guestId, weddingId }, { people, message: reply.message });
+      }
     }
 
     // The to-do list so far: the early stages done, the next one under way.
@@ -436,6 +591,7 @@ export async function fillDemoWedding(
             agenda: 'Pick up the suits from the tailor',
             notes: 'Tailor: 02 9000 0000, open until 5 pm',
             hide_time: false,
+            public: 0,
           },
           {
             wedding_id: weddingId,
@@ -443,6 +599,7 @@ export async function fillDemoWedding(
             agenda: 'Hair and makeup at the house (Studio Bella)',
             notes: 'Bella: 0400 123 456',
             hide_time: false,
+            public: 0,
           },
           {
             wedding_id: weddingId,
@@ -450,6 +607,15 @@ export async function fillDemoWedding(
             agenda: 'Cars arrive',
             notes: 'Heritage Cars, driver Tom: 0400 654 321',
             hide_time: false,
+            public: 0,
+          },
+          {
+            wedding_id: weddingId,
+            time: at(0, 14, 30),
+            agenda: 'Shuttle bus leaves Katoomba station for the ceremony',
+            notes: 'Blue Mountains Coaches, 50 seats; the driver has the guest list.',
+            hide_time: false,
+            public: 1,
           },
           {
             wedding_id: weddingId,
@@ -457,8 +623,16 @@ export async function fillDemoWedding(
             agenda: 'Last dance',
             notes: '',
             hide_time: false,
+            public: 1,
           },
         ])
+        .execute();
+      // The guests see these of the template's entries on their reply page too.
+      await trx
+        .updateTable('schedule_items')
+        .set({ public: 1 })
+        .where('wedding_id', '=', weddingId)
+        .where('agenda', 'in', ['The ceremony begins', 'Farewell and send-off'])
         .execute();
     }
 

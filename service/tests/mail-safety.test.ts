@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Mailer, MailMessage } from '../src/mail/index.js';
 import { mailName } from '../src/mail/quoting.js';
-import { sendReplyDigests } from '../src/mail/replyDigest.js';
+import { digestMail, sendReplyDigests } from '../src/mail/replyDigest.js';
 import { publicUrlOf } from '../src/settings.js';
 import { buildTestApp, DIALECTS, asUser, expectErrors, outbox, registerUser } from './helpers.js';
 import { coupleWithWedding, type Couple } from './weddingFixture.js';
@@ -24,6 +24,80 @@ describe('names in mail', () => {
     ['Dr. Who', '“Dr. Who”'],
   ])('%j is mailed as %j', (name, mailed) => {
     expect(mailName(name)).toBe(mailed);
+  });
+});
+
+describe("the reply digest's meals and plus-ones", () => {
+  const base = {
+    first_name: 'Ana',
+    last_name: 'Silva',
+    invited: 0,
+    dietary: '',
+    special_request: '',
+    meal: '',
+    plus_one_name: '',
+    plus_one_meal: '',
+  };
+  /** The lines of the one reply in the digest, after its first. */
+  const replyLines = (language: string, fields: Partial<typeof base>) =>
+    digestMail({ name: 'Alex', email: 'alex@example.test', language }, [{ ...base, ...fields }])
+      .text.split('\n')
+      .filter((line) => line.startsWith('  '));
+
+  it.each([
+    ['no menu and no plus-one', 'en', {}, []],
+    ['a meal', 'en', { meal: 'Lamb' }, ['  Meal: “Lamb”']],
+    [
+      'a plus-one with a meal, before the dietary needs',
+      'en',
+      { meal: 'Lamb', plus_one_name: 'Gil Moreau', plus_one_meal: 'Risotto', dietary: 'Vegan' },
+      ['  Meal: “Lamb”', '  Plus-one: “Gil Moreau”, meal: “Risotto”', '  Dietary: “Vegan”'],
+    ],
+    [
+      'a plus-one at a wedding without a menu',
+      'en',
+      { plus_one_name: 'Gil' },
+      ['  Plus-one: “Gil”'],
+    ],
+    [
+      'German',
+      'de',
+      { meal: 'Lamm', plus_one_name: 'Gil', plus_one_meal: 'Risotto' },
+      ['  Menüwahl: “Lamm”', '  Begleitung: “Gil”, Menüwahl: “Risotto”'],
+    ],
+    [
+      'Spanish',
+      'es',
+      { meal: 'Cordero', plus_one_name: 'Gil', plus_one_meal: 'Risotto' },
+      ['  Menú: “Cordero”', '  Acompañante: “Gil”, menú: “Risotto”'],
+    ],
+    [
+      'French',
+      'fr',
+      { meal: 'Agneau', plus_one_name: 'Gil' },
+      ['  Menu : “Agneau”', '  Accompagnant(e) : “Gil”'],
+    ],
+    [
+      'Brazilian Portuguese',
+      'pt-BR',
+      { meal: 'Cordeiro', plus_one_name: 'Gil', plus_one_meal: 'Risoto' },
+      ['  Prato: “Cordeiro”', '  Acompanhante: “Gil”, prato: “Risoto”'],
+    ],
+    [
+      'texts shaped like links or with line breaks stay text on their line',
+      'en',
+      {
+        meal: 'Fish\r\nBcc: all@example.test',
+        plus_one_name: 'gil.example.com',
+        plus_one_meal: 'https://x.test',
+      },
+      [
+        `  Meal: “Fish Bcc: all@${ZW}example.${ZW}test”`,
+        `  Plus-one: “gil.${ZW}example.${ZW}com”, meal: “https:${ZW}/${ZW}/${ZW}x.${ZW}test”`,
+      ],
+    ],
+  ] as const)('%s', (_case, language, fields, lines) => {
+    expect(replyLines(language, fields)).toEqual(lines);
   });
 });
 
@@ -156,6 +230,50 @@ for (const dialect of DIALECTS) {
         `  Message: “See www.${ZW}evil.${ZW}test”`,
         '- “Cy Guest”: Joyfully accepts.',
         '- “Ann Guest”: Regretfully declines.',
+      ]);
+    });
+
+    it("names each person's meal and plus-one of a household's reply", async () => {
+      const couple = await coupleWithWedding(app, { notification: true });
+      const menu = await couple.api.put(`/wedding/${couple.weddingId}`, {
+        meal_choices: ['Lamb', 'Risotto'],
+      });
+      expect(menu.statusCode, menu.body).toBe(200);
+      const add = async (first: string, fields: object) =>
+        (
+          await couple.api.post('/guest', {
+            first_name: first,
+            last_name: 'Silva',
+            invited: 3,
+            household: 'The Silvas',
+            ...fields,
+          })
+        ).json<{ id: number }>().id;
+      const ana = await add('Ana', {});
+      const bo = await add('Bo', { plus_one: 1 });
+      const cy = await add('Cy', { plus_one: 1 });
+      const link = await couple.api.post(`/rsvp_link/${ana}`, {});
+      const token = link.json<{ link: string }>().link.split('/rsvp/')[1] ?? '';
+      const res = await answer(token, {
+        answer: 'accept',
+        meal: 'Lamb',
+        [`answer-${bo}`]: 'accept',
+        [`meal-${bo}`]: 'Risotto',
+        [`plus_one_name-${bo}`]: 'Gil',
+        [`plus_one_meal-${bo}`]: 'Lamb',
+        [`answer-${cy}`]: 'decline',
+      });
+      expect(res.statusCode, res.body).toBe(200);
+      const sent: MailMessage[] = [];
+      expect(await sendReplyDigests(app.db, { send: async (m) => void sent.push(m) }, 0)).toBe(1);
+      const lines = sent[0]?.text.split('\n').filter((l) => /^(- | {2})/.test(l)) ?? [];
+      expect(lines).toEqual([
+        '- “Ana Silva”: Joyfully accepts.',
+        '  Meal: “Lamb”',
+        '- “Bo Silva”: Joyfully accepts.',
+        '  Meal: “Risotto”',
+        '  Plus-one: “Gil”, meal: “Lamb”',
+        '- “Cy Silva”: Regretfully declines.',
       ]);
     });
 

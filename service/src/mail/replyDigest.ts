@@ -40,6 +40,25 @@ interface DigestReply {
   invited: number;
   dietary: string;
   special_request: string;
+  /** The guest's pick from the menu, and the plus-one they named with theirs; "" for none. */
+  meal: string;
+  plus_one_name: string;
+  plus_one_meal: string;
+}
+
+/** The reply's meal and plus-one lines, as far as the guest gave them. */
+function mealLines(reply: DigestReply, tr: ReturnType<typeof translatorFor>): string[] {
+  const lines: string[] = [];
+  if (reply.meal !== '') lines.push(tr('Meal: {meal}', { meal: mailName(reply.meal) }));
+  if (reply.plus_one_name !== '') {
+    const name = mailName(reply.plus_one_name);
+    lines.push(
+      reply.plus_one_meal === ''
+        ? tr('Plus-one: {name}', { name })
+        : tr('Plus-one: {name}, meal: {meal}', { name, meal: mailName(reply.plus_one_meal) }),
+    );
+  }
+  return lines;
 }
 
 /** The digest, in the owner's language (`language`, as kept on the account). */
@@ -60,6 +79,7 @@ export function digestMail(
     const guest = mailName(`${reply.first_name} ${reply.last_name}`.trim());
     const words = REPLY_WORDS[reply.invited] ?? GUEST_STATUS_TITLES[reply.invited] ?? '';
     lines.push(`- ${guest}: ${tr(words)}.`);
+    for (const line of mealLines(reply, tr)) lines.push(`  ${line}`);
     if (reply.dietary !== '') {
       lines.push(`  ${tr('Dietary: {dietary}', { dietary: mailName(reply.dietary) })}`);
     }
@@ -125,6 +145,9 @@ export async function sendReplyDigests(
         'invited',
         'rsvp_dietary as dietary',
         'rsvp_message as special_request',
+        'rsvp_meal as meal',
+        'rsvp_plus_one_name as plus_one_name',
+        'rsvp_plus_one_meal as plus_one_meal',
       ])
       .where('wedding_id', '=', weddingId)
       .where('replied_at', '>=', since)
