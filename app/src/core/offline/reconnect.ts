@@ -11,11 +11,15 @@ interface Reloadable {
   getTaskGroups: (options: { force: boolean }) => Promise<unknown>;
   getTasks: (options: { force: boolean }) => Promise<unknown>;
   getSchedule: (options: { force: boolean }) => Promise<unknown>;
+  /** Sends the changes made offline; resolves to how many were sent or settled. */
+  sendWaiting: () => Promise<number>;
 }
 
 /**
- * When the connection comes back, the user and every list the screens show are loaded again
- * (quietly), so that the device's copy gives way to the service's.
+ * When the connection comes back, the changes made meanwhile are sent first, then the user and
+ * every list the screens show are loaded again (quietly), so that the device's copy gives way
+ * to the service's. Changes still waiting from an earlier session go as soon as this is
+ * installed (once the app is open), when there is a connection.
  */
 export function reloadWhenBackOnline(store: Reloadable): () => void {
   const loads: Record<string, () => Promise<unknown>> = {
@@ -26,10 +30,22 @@ export function reloadWhenBackOnline(store: Reloadable): () => void {
     [COLLECTION_NAMES.tasks]: () => store.getTasks({ force: true }),
     [COLLECTION_NAMES.schedule]: () => store.getSchedule({ force: true }),
   };
+  const reloadShown = async (): Promise<void> => {
+    const shown = [...store.modelsLoaded];
+    for (const name of shown) await loads[name]?.().catch(() => undefined);
+  };
+  if (online.value) {
+    void store
+      .sendWaiting()
+      .then((sent) => (sent > 0 ? reloadShown() : undefined))
+      .catch((e: unknown) => console.warn('Could not send the changes made offline.', e));
+  }
   return watch(online, async (isOnline) => {
     if (!isOnline) return;
-    const shown = [...store.modelsLoaded];
+    await store.sendWaiting().catch((e: unknown) => {
+      console.warn('Could not send the changes made offline.', e);
+    });
     await store.getUserData({ force: true, background: true });
-    for (const name of shown) await loads[name]?.().catch(() => undefined);
+    await reloadShown();
   });
 }
