@@ -163,8 +163,9 @@ export function appliedChange<T extends object>(record: T, fields: Fields): T {
 }
 
 /**
- * A list as the service answered it, with the changes still waiting for it laid over: updates
- * applied, deleted records left out, records created offline added at the end.
+ * A list as the service answered it (or as the device kept it), with the changes still waiting
+ * for it laid over: updates applied, deleted records left out, records created offline added at
+ * the end unless the list holds them already.
  */
 export function withWaiting<T extends { id?: unknown }>(
   list: readonly T[],
@@ -177,10 +178,13 @@ export function withWaiting<T extends { id?: unknown }>(
   for (const record of list) {
     const change = mine.find((held) => String(held.id) === String(record.id));
     if (change?.kind === 'delete') continue;
-    out.push(change?.kind === 'update' ? appliedChange(record, change.fields) : record);
+    out.push(change ? appliedChange(record, change.fields) : record);
   }
   for (const change of mine) {
-    if (change.kind === 'create') out.push({ ...change.fields, id: change.id } as unknown as T);
+    const shown = out.some((record) => String(record.id) === String(change.id));
+    if (change.kind === 'create' && !shown) {
+      out.push({ ...change.fields, id: change.id } as unknown as T);
+    }
   }
   return out;
 }
