@@ -16,7 +16,7 @@ import {
   type QueueStorage,
   type WaitingChange,
 } from '@/core/offline/waitingChanges';
-import type { Guest, Task } from '@/core/records';
+import type { Guest, GuestBody, Task } from '@/core/records';
 import { useAppStore } from '@/core/store';
 import { reply, serveRecords, type FakeRecords } from '@tests/fakeService';
 import { userWithWedding, useStoreWorld } from '@tests/storeWorld';
@@ -93,10 +93,13 @@ describe('saves made without a connection', () => {
     const { guests, tasks } = await served();
     online.value = false;
 
-    const ana = { ...(world.store.guests[0] as Guest) };
+    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody;
     await world.store.saveGuest({ ...ana, phone: '0499' }, { base: ana, words: guestWords });
     await world.store.saveTask({ id: 20, task_status: 1 });
-    const made = await world.store.saveGuest({ first_name: 'Cleo', last_name: 'Park' } as Guest);
+    const made = await world.store.saveGuest({
+      first_name: 'Cleo',
+      last_name: 'Park',
+    } as GuestBody);
     await world.store.deleteGuest(5);
 
     expect(sent()).toEqual([]);
@@ -175,7 +178,7 @@ describe('saves made without a connection', () => {
     async (_case, answer, text) => {
       const { tasks } = await served();
       online.value = false;
-      const ana = { ...(world.store.guests[0] as Guest) };
+      const ana = { ...(world.store.guests[0] as Guest) } as GuestBody;
       await world.store.saveGuest({ ...ana, phone: '0499' }, { base: ana });
       await world.store.saveTask({ id: 20, task_status: 1 });
       world.api.service.respond('PUT', '/guest/:id', answer);
@@ -194,7 +197,7 @@ describe('saves made without a connection', () => {
   it('ask about a field the other phone changed meanwhile, as an edit online does', async () => {
     const { guests } = await served();
     online.value = false;
-    const ana = { ...(world.store.guests[0] as Guest) };
+    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody;
     await world.store.saveGuest(
       { ...ana, phone: '0499', table: '3' },
       { base: ana, words: guestWords },
@@ -214,7 +217,7 @@ describe('saves made without a connection', () => {
   it('are kept across a restart of the app and sent once it opens online', async () => {
     const { guests } = await served();
     online.value = false;
-    const ana = { ...(world.store.guests[0] as Guest) };
+    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody;
     await world.store.saveGuest({ ...ana, table: '7' }, { base: ana });
 
     // The app is closed and opened again: nothing in memory, the device's store kept.
@@ -236,7 +239,7 @@ describe('saves made without a connection', () => {
     const { guests } = await served();
     online.value = false;
     await world.store.saveTask({ id: 20, task_status: 1 });
-    const ana = { ...(world.store.guests[0] as Guest) };
+    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody;
     await world.store.saveGuest({ ...ana, table: '7' }, { base: ana });
     world.api.service.respond('PUT', '/wedding_task/:id', () => {
       throw new TypeError('Failed to fetch');
