@@ -93,7 +93,7 @@ describe('saves made without a connection', () => {
     const { guests, tasks } = await served();
     online.value = false;
 
-    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody;
+    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody & Record<string, unknown>;
     await world.store.saveGuest({ ...ana, phone: '0499' }, { base: ana, words: guestWords });
     await world.store.saveTask({ id: 20, task_status: 1 });
     const made = await world.store.saveGuest({
@@ -178,7 +178,7 @@ describe('saves made without a connection', () => {
     async (_case, answer, text) => {
       const { tasks } = await served();
       online.value = false;
-      const ana = { ...(world.store.guests[0] as Guest) } as GuestBody;
+      const ana = { ...(world.store.guests[0] as Guest) } as GuestBody & Record<string, unknown>;
       await world.store.saveGuest({ ...ana, phone: '0499' }, { base: ana });
       await world.store.saveTask({ id: 20, task_status: 1 });
       world.api.service.respond('PUT', '/guest/:id', answer);
@@ -197,7 +197,7 @@ describe('saves made without a connection', () => {
   it('ask about a field the other phone changed meanwhile, as an edit online does', async () => {
     const { guests } = await served();
     online.value = false;
-    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody;
+    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody & Record<string, unknown>;
     await world.store.saveGuest(
       { ...ana, phone: '0499', table: '3' },
       { base: ana, words: guestWords },
@@ -217,7 +217,7 @@ describe('saves made without a connection', () => {
   it('are kept across a restart of the app and sent once it opens online', async () => {
     const { guests } = await served();
     online.value = false;
-    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody;
+    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody & Record<string, unknown>;
     await world.store.saveGuest({ ...ana, table: '7' }, { base: ana });
 
     // The app is closed and opened again: nothing in memory, the device's store kept.
@@ -239,7 +239,7 @@ describe('saves made without a connection', () => {
     const { guests } = await served();
     online.value = false;
     await world.store.saveTask({ id: 20, task_status: 1 });
-    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody;
+    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody & Record<string, unknown>;
     await world.store.saveGuest({ ...ana, table: '7' }, { base: ana });
     world.api.service.respond('PUT', '/wedding_task/:id', () => {
       throw new TypeError('Failed to fetch');
