@@ -30,22 +30,23 @@ export function reloadWhenBackOnline(store: Reloadable): () => void {
     [COLLECTION_NAMES.tasks]: () => store.getTasks({ force: true }),
     [COLLECTION_NAMES.schedule]: () => store.getSchedule({ force: true }),
   };
-  const reloadShown = async (): Promise<void> => {
-    const shown = [...store.modelsLoaded];
+  const reload = async (shown: readonly string[]): Promise<void> => {
     for (const name of shown) await loads[name]?.().catch(() => undefined);
   };
+  const sendWaiting = (): Promise<number> =>
+    store.sendWaiting().catch((e: unknown) => {
+      console.warn('Could not send the changes made offline.', e);
+      return 0;
+    });
   if (online.value) {
-    void store
-      .sendWaiting()
-      .then((sent) => (sent > 0 ? reloadShown() : undefined))
-      .catch((e: unknown) => console.warn('Could not send the changes made offline.', e));
+    void sendWaiting().then((sent) => (sent > 0 ? reload([...store.modelsLoaded]) : undefined));
   }
   return watch(online, async (isOnline) => {
     if (!isOnline) return;
-    await store.sendWaiting().catch((e: unknown) => {
-      console.warn('Could not send the changes made offline.', e);
-    });
+    await sendWaiting();
+    // Read before the user is set again, which empties the names of the loaded lists.
+    const shown = [...store.modelsLoaded];
     await store.getUserData({ force: true, background: true });
-    await reloadShown();
+    await reload(shown);
   });
 }

@@ -107,8 +107,9 @@ async function sendAll(): Promise<number> {
       await noteSent(change, isRecord(answer) && !isApiError(answer) ? answer : undefined);
     }
   }
+  // Told without waiting for the user to close it: the lists are loaded again meanwhile.
   if (refusals.length > 0) {
-    await askQuestion({ message: refusals.join(' '), choices: [{ text: t('OK'), value: 'ok' }] });
+    void askQuestion({ message: refusals.join(' '), choices: [{ text: t('OK'), value: 'ok' }] });
   }
   return settled;
 }

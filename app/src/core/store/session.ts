@@ -134,6 +134,8 @@ export function createSessionSlice() {
     }
     clearLoadedModels();
     commitUserData(user);
+    // The changes this user made offline and has not sent yet: counted from the first screen.
+    void deviceCopy.openWaiting();
   }
 
   /** Without a connection, the user kept on the device for this session (see `deviceCopy.ts`). */
@@ -142,6 +144,7 @@ export function createSessionSlice() {
     if (kept === undefined) return undefined;
     clearLoadedModels();
     commitUserData({ ...kept, api_token: token });
+    void deviceCopy.openWaiting();
     return userData.value;
   }
 
