@@ -60,10 +60,33 @@ async function keptSizes(page: Page): Promise<Record<string, number>> {
   });
 }
 
-/** Taps a tab and waits for its screen's rows (or tiles) to be shown. */
-async function openTab(page: Page, tab: string, rows: string): Promise<void> {
+/** How many lists the device keeps (each under "list:<user>:<name>"). */
+async function keptLists(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('nuptara-offline');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    if (!db.objectStoreNames.contains('kept')) return 0;
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const request = db.transaction('kept').objectStore('kept').getAllKeys();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return keys.filter((key) => String(key).startsWith('list:')).length;
+  });
+}
+
+/** Taps a tab and waits until the device keeps `lists` lists in all. */
+async function openTab(page: Page, tab: string, lists: number): Promise<void> {
   await page.locator(`#tab-button-${tab}`).click();
-  await until(page, `return ${shownRows(rows, true)}.length > 0;`);
+  const started = Date.now();
+  while ((await keptLists(page)) < lists) {
+    if (Date.now() - started > timeoutMs) throw new Error(`The ${tab} tab kept no lists.`);
+    await page.waitForTimeout(100);
+  }
 }
 
 /** A fresh profile that opened the app online once, with its lists kept; the page is closed. */
@@ -80,29 +103,14 @@ async function phoneThatWasOnline(token: string): Promise<BrowserContext> {
     timeout: timeoutMs,
   });
   await page.waitForURL(/\/tabs\/home$/, { timeout: timeoutMs });
-  await openTab(page, 'budget', '.budget-tile');
-  await openTab(page, 'todo', '.todo-category');
-  await openTab(page, 'bigday', '.bigday-row');
+  // The budget (items and categories), the to-do lists (categories and tasks), the schedule.
+  await openTab(page, 'budget', 2);
+  await openTab(page, 'todo', 4);
+  await openTab(page, 'bigday', 5);
   await page.locator('#tab-button-guests').click();
   await page.getByRole('button', { name: 'Find Guest' }).last().click();
   await until(page, `return ${shownRows('.guest-row', true)}.length > 0;`);
-  await page.waitForFunction(
-    async () => {
-      const db = await new Promise<IDBDatabase>((resolve) => {
-        const request = indexedDB.open('nuptara-offline');
-        request.onsuccess = () => resolve(request.result);
-      });
-      const count = await new Promise<number>((resolve) => {
-        const request = db.transaction('kept').objectStore('kept').count();
-        request.onsuccess = () => resolve(request.result);
-      });
-      db.close();
-      // The user and the six lists.
-      return count >= 7;
-    },
-    undefined,
-    { timeout: timeoutMs, polling: 200 },
-  );
+  await openTab(page, 'guests', 6);
   await page.close();
   return context;
 }

@@ -9,12 +9,14 @@ import { t } from '@/core/text';
 import { askQuestion } from './questions';
 
 /**
- * Offline: tells the user (`sentence` gives the whole "You are offline. … needs a connection.") and gives the refusal; online: undefined, and the request goes.
+ * Offline: tells the user (`sentence` gives the whole "You are offline. … needs a connection.";
+ * `tell` false for a screen that shows the refusal's message itself) and gives the refusal;
+ * online: undefined, and the request goes.
  */
-export function offlineRefusal(sentence: () => string): ApiError | undefined {
+export function offlineRefusal(sentence: () => string, tell = true): ApiError | undefined {
   if (!isOffline()) return undefined;
   const message = sentence();
-  void askQuestion({ message, choices: [{ text: t('OK'), value: 'ok' }] });
+  if (tell) void askQuestion({ message, choices: [{ text: t('OK'), value: 'ok' }] });
   return apiError(message);
 }
 

@@ -46,7 +46,8 @@ export function createPartnersSlice(session: SessionSlice) {
     const pending = weddingPartners.value.planners.some((planner) => planner.accepted === false);
     const loaded = session.modelsLoaded.value.includes(name);
     if (!background && !pending && loaded) return weddingPartners.value;
-    const offline = background ? undefined : offlineRefusal(NEEDS_CONNECTION.partnerList);
+    // The screen says itself that the partners need a connection.
+    const offline = background ? undefined : offlineRefusal(NEEDS_CONNECTION.partnerList, false);
     if (offline) return offline;
     const answer = await apiRequest<WeddingPartners>(
       apiEndpoints.getWeddingPartners,
@@ -98,7 +99,8 @@ export function createPartnersSlice(session: SessionSlice) {
 
   /** Drops the planner the service reports as removed (the one asked for, if it names none). */
   async function removePlanner(id: Id): Promise<unknown> {
-    const offline = offlineRefusal(NEEDS_CONNECTION.partners);
+    // The screen shows the refusal's message.
+    const offline = offlineRefusal(NEEDS_CONNECTION.partners, false);
     if (offline) return offline;
     const answer = await apiRequest(apiEndpoints.removePlanningPartner, idSegment(id));
     if (isApiError(answer)) return answer;

@@ -230,7 +230,8 @@ export function createSessionSlice() {
 
   /** Switches to another wedding (0: the user's own); every collection is fetched anew. */
   async function selectWedding(id: number | string): Promise<User | ApiError> {
-    const offline = offlineRefusal(NEEDS_CONNECTION.switchWedding);
+    // The screen shows the refusal's message.
+    const offline = offlineRefusal(NEEDS_CONNECTION.switchWedding, false);
     if (offline) return offline;
     const answer = await apiRequest<User>(apiEndpoints.selectWedding, String(id));
     if (!isApiError(answer) && isRecord(answer)) {
