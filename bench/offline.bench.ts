@@ -60,6 +60,20 @@ async function keptSizes(page: Page): Promise<Record<string, number>> {
   });
 }
 
+/** From the guests overview to the guest list, once the overview counts the guests. */
+async function findGuest(page: Page): Promise<void> {
+  await until(
+    page,
+    `return [...document.querySelectorAll('.guests-summary__row')].some((row) =>
+      !row.closest('.ion-page-hidden') && /Guests Total\\s*[1-9]/.test(row.textContent))`,
+  );
+  await page
+    .locator('ion-button, ion-item')
+    .filter({ hasText: 'Find Guest' })
+    .filter({ visible: true })
+    .click();
+}
+
 /** How many lists the device keeps (each under "list:<user>:<name>"). */
 async function keptLists(page: Page): Promise<number> {
   return page.evaluate(async () => {
@@ -108,7 +122,7 @@ async function phoneThatWasOnline(token: string): Promise<BrowserContext> {
   await openTab(page, 'todo', 4);
   await openTab(page, 'bigday', 5);
   await page.locator('#tab-button-guests').click();
-  await page.getByRole('button', { name: 'Find Guest' }).last().click();
+  await findGuest(page);
   await until(page, `return ${shownRows('.guest-row', true)}.length > 0;`);
   await openTab(page, 'guests', 6);
   await page.close();
@@ -137,7 +151,7 @@ async function coldStartOffline(token: string): Promise<Run> {
     const homeMs = Number(await home.jsonValue());
     await startClock(page);
     await page.locator('#tab-button-guests').click();
-    await page.getByRole('button', { name: 'Find Guest' }).last().click();
+    await findGuest(page);
     const guestRowsMs = await until(page, `return ${shownRows('.guest-row', true)}.length >= 8;`);
     return { homeMs, guestRowsMs };
   } finally {
@@ -158,7 +172,7 @@ async function keptData(token: string) {
     await page.locator('.todo-category').first().click();
     await page.locator('.todo-task__status').first().click();
     await page.locator('#tab-button-guests').click();
-    await page.getByRole('button', { name: 'Find Guest' }).last().click();
+    await findGuest(page);
     await page.locator('.guest-row').first().click();
     const phone = page.locator('ion-input input[name="phone"]');
     await phone.fill('0499 999 999');
@@ -221,7 +235,7 @@ try {
     table([
       ['from navigation, offline', 'median', 'min', 'max'],
       ['home usable', ...ms(measured.map((run) => run.homeMs))],
-      ['then: guest list rows shown', ...ms(measured.map((run) => run.guestRowsMs))],
+      ['then: Guests tab to its list rows shown', ...ms(measured.map((run) => run.guestRowsMs))],
     ]),
   );
   const keys = [...new Set([...Object.keys(copy), ...Object.keys(after)])].sort();
