@@ -235,6 +235,22 @@ describe('saves made without a connection', () => {
     expect(kept.get('3')).toEqual([]);
   });
 
+  it('send an edit made online of a record still waiting together with it, at once', async () => {
+    const { guests } = await served();
+    online.value = false;
+    const ana = { ...(world.store.guests[0] as Guest) } as GuestBody & Record<string, unknown>;
+    await world.store.saveGuest({ ...ana, phone: '0499' }, { base: ana });
+
+    online.value = true;
+    const shown = { ...(world.store.guests[0] as Guest) } as GuestBody & Record<string, unknown>;
+    await world.store.saveGuest({ ...shown, table: '3' }, { base: shown });
+    await world.store.sendWaiting();
+
+    expect(sent()).toEqual(['PUT /guest/4 "1"']);
+    expect(guests.get(4)).toMatchObject({ phone: '0499', table: '3', revision: 2 });
+    expect(waitingCount.value).toBe(0);
+  });
+
   it('stay waiting when the service cannot be reached after all', async () => {
     const { guests } = await served();
     online.value = false;

@@ -14,6 +14,7 @@ import {
 import { appliedChange, isTemporaryId } from '@/core/offline/waitingQueue';
 import { changedFields, isRecord, type Fields } from './merge';
 import type { FieldWords } from './questions';
+import { sendWaitingChanges } from './sendWaiting';
 
 /** What a record list lends to keep its changes for later. */
 export interface LaterList<T> {
@@ -39,6 +40,14 @@ export function mustWait(collection: string, id: unknown, body: unknown): boolea
   if (isOffline() || namesTemporaryRecord(body)) return true;
   if (id === undefined) return false;
   return isTemporaryId(id) || waitingChangeOf(collection, id) !== undefined;
+}
+
+/**
+ * A change that waits behind another one of its record while there is a connection goes out
+ * after it, without waiting for the connection to come back.
+ */
+function sendWhenOnline(): void {
+  if (!isOffline()) void sendWaitingChanges();
 }
 
 /** A copy that IndexedDB can keep (the lists' records are reactive proxies). */
@@ -87,6 +96,7 @@ export async function createLater<T>(
     name: list.name(record),
   });
   list.commitOne(record);
+  sendWhenOnline();
   return record;
 }
 
@@ -114,6 +124,7 @@ export async function updateLater<T>(
     name: list.name(record),
   });
   list.commitOne(record);
+  sendWhenOnline();
   return record;
 }
 
@@ -139,5 +150,6 @@ export async function deleteLater<T>(
     });
   }
   list.drop(id as number | string);
+  sendWhenOnline();
   return undefined;
 }
