@@ -60,18 +60,13 @@ async function keptSizes(page: Page): Promise<Record<string, number>> {
   });
 }
 
-/** From the guests overview to the guest list, once the overview counts the guests. */
+/** From the guests overview to the guest list, as a user taps. */
 async function findGuest(page: Page): Promise<void> {
-  await until(
-    page,
-    `return [...document.querySelectorAll('.guests-summary__row')].some((row) =>
-      !row.closest('.ion-page-hidden') && /Guests Total\\s*[1-9]/.test(row.textContent))`,
-  );
   await page
     .locator('ion-button, ion-item')
     .filter({ hasText: 'Find Guest' })
     .filter({ visible: true })
-    .click();
+    .click({ timeout: timeoutMs });
 }
 
 /** How many lists the device keeps (each under "list:<user>:<name>"). */
@@ -123,6 +118,8 @@ async function phoneThatWasOnline(token: string): Promise<BrowserContext> {
   await openTab(page, 'bigday', 5);
   await page.locator('#tab-button-guests').click();
   await findGuest(page);
+  // The page's clock was reset with the reload: `until` counts from it.
+  await startClock(page);
   await until(page, `return ${shownRows('.guest-row', true)}.length > 0;`);
   await openTab(page, 'guests', 6);
   await page.close();
