@@ -37,27 +37,29 @@ const homeUsable = `
 
 /** The size (as JSON text, in bytes) of every entry the device keeps, by key. */
 async function keptSizes(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+  // A text, not a function: the bench's compiler would wrap inner functions in a helper that
+  // the page does not have.
+  return page.evaluate(`(async () => {
+    const db = await new Promise((resolve, reject) => {
       const request = indexedDB.open('nuptara-offline');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const read = <T>(what: (store: IDBObjectStore) => IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        const request = what(db.transaction('kept').objectStore('kept'));
+    const all = (method) =>
+      new Promise((resolve, reject) => {
+        const request = db.transaction('kept').objectStore('kept')[method]();
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    const keys = await read((store) => store.getAllKeys());
-    const values = await read((store) => store.getAll());
+    const keys = await all('getAllKeys');
+    const values = await all('getAll');
     db.close();
-    const sizes: Record<string, number> = {};
+    const sizes = {};
     keys.forEach((key, i) => {
       sizes[String(key)] = new TextEncoder().encode(JSON.stringify(values[i])).length;
     });
     return sizes;
-  });
+  })()`);
 }
 
 /** From the guests overview to the guest list, as a user taps. */
@@ -166,17 +168,21 @@ async function keptData(token: string) {
     const copy = await keptSizes(page);
     await context.setOffline(true);
     await page.locator('#tab-button-todo').click();
-    await page.locator('.todo-category').first().click();
-    await page.locator('.todo-task__status').first().click();
+    await page.locator('.todo-category').filter({ visible: true }).first().click();
+    await page.locator('.todo-task__status').filter({ visible: true }).first().click();
     await page.locator('#tab-button-guests').click();
     await findGuest(page);
-    await page.locator('.guest-row').first().click();
-    const phone = page.locator('ion-input input[name="phone"]');
+    await page.locator('.guest-row').filter({ visible: true }).first().click();
+    const phone = page.locator('input[name="phone"]').filter({ visible: true });
     await phone.fill('0499 999 999');
     await phone.blur();
-    await page.getByRole('button', { name: 'Save', exact: true }).click();
+    await page.getByRole('button', { name: 'Save', exact: true }).filter({ visible: true }).click();
     await page.waitForURL(/\/tabs\/guests\/list$/, { timeout: timeoutMs });
-    await page.waitForFunction(() => document.body.textContent?.includes('Waiting to send'));
+    await page.waitForFunction(
+      () => document.body.textContent?.includes('Waiting to send'),
+      undefined,
+      { timeout: timeoutMs },
+    );
     const after = await keptSizes(page);
     return { copy, after };
   } finally {
@@ -220,7 +226,6 @@ try {
   const token = user.api_token;
 
   const measured = await afterWarmUp(runs, () => coldStartOffline(token));
-  const { copy, after } = await keptData(token);
 
   const ms = (values: number[]) =>
     [median(values), Math.min(...values), Math.max(...values)].map((v) => `${Math.round(v)} ms`);
@@ -235,6 +240,7 @@ try {
       ['then: Guests tab to its list rows shown', ...ms(measured.map((run) => run.guestRowsMs))],
     ]),
   );
+  const { copy, after } = await keptData(token);
   const keys = [...new Set([...Object.keys(copy), ...Object.keys(after)])].sort();
   const total = (sizes: Record<string, number>) => Object.values(sizes).reduce((a, b) => a + b, 0);
   console.log('\nKept on the device (IndexedDB "nuptara-offline", as JSON text)\n');
