@@ -292,6 +292,11 @@ test('a change the service refuses is told by name; what needs the service says 
   await page.locator('#tab-button-home').click();
   await onScreen(page.getByRole('button', { name: 'Settings', exact: true })).click();
   await onScreen(page.locator('ion-item').filter({ hasText: 'Log Out' })).click();
+  // The change still waiting would be lost: Log Out asks first.
+  await expect(storeDialog(page)).toContainText(
+    '1 change made offline has not been sent yet and will be lost. Log out anyway?',
+  );
+  await storeDialog(page).getByRole('button', { name: 'Log Out' }).click();
   await expect(page).toHaveURL(/\/login$/);
   await expect.poll(() => keptRecords(page)).toBe(0);
 });
