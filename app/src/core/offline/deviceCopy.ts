@@ -96,6 +96,16 @@ export async function keptSessionUser<T>(token: string): Promise<T | undefined> 
   return kept.value.user;
 }
 
+/** Keeps a value of this user's under its own name (the changes waiting to be sent, say). */
+export function keepForUser(userId: UserId, name: string, value: unknown): Promise<void> {
+  return quietly(() => set(`${name}:${String(userId)}`, plain(value), copies()), undefined);
+}
+
+/** The value kept for this user under that name, or undefined. */
+export function keptForUser<T>(userId: UserId, name: string): Promise<T | undefined> {
+  return quietly(() => get<T>(`${name}:${String(userId)}`, copies()), undefined);
+}
+
 /** Empties the copy: nothing of the session stays on the device. */
 export async function forgetDeviceCopy(): Promise<void> {
   shownParts.value = new Map();

@@ -1,5 +1,6 @@
 /** The exports slice: a list's CSV export as the service writes it. */
 import { apiRequest, type ApiError, type EndpointSpec } from '@/core/api';
+import { NEEDS_CONNECTION, offlineRefusal } from './needsConnection';
 
 export function createExportsSlice() {
   /**
@@ -7,7 +8,7 @@ export function createExportsSlice() {
    * text, or the request's error object.
    */
   async function fetchExport(endPoint: EndpointSpec): Promise<unknown | ApiError> {
-    return apiRequest<unknown>(endPoint);
+    return offlineRefusal(NEEDS_CONNECTION.export) ?? apiRequest<unknown>(endPoint);
   }
   return { fetchExport };
 }

@@ -12,6 +12,7 @@ import { COLLECTION_NAMES } from './collectionNames';
 import { idSegment, sameId } from './ids';
 import { createRecordList, isRecord, unreadable, type EditContext, type Id } from './recordList';
 import type { SessionSlice } from './session';
+import { NEEDS_CONNECTION, offlineRefusal } from './needsConnection';
 
 export function createGuestsSlice(session: SessionSlice) {
   const guests = createRecordList<Guest>(session, {
@@ -52,6 +53,8 @@ export function createGuestsSlice(session: SessionSlice) {
     const key = String(guestId);
     const held = rsvpLinks.value[key];
     if (held !== undefined && !renew) return held;
+    const offline = offlineRefusal(NEEDS_CONNECTION.replyLink);
+    if (offline) return offline;
     const answer = await apiRequest<{ link?: unknown }>(
       apiEndpoints.createRsvpLink,
       idSegment(guestId),

@@ -9,6 +9,7 @@ import { COLLECTION_NAMES } from './collectionNames';
 import { hasId, idSegment, sameId } from './ids';
 import { isRecord, normalised, unreadable, type Id } from './recordList';
 import type { SessionSlice } from './session';
+import { NEEDS_CONNECTION, offlineRefusal } from './needsConnection';
 
 export function createPartnersSlice(session: SessionSlice) {
   const weddingPartners = ref({ planners: [], weddings: [] }) as Ref<WeddingPartners>;
@@ -45,6 +46,9 @@ export function createPartnersSlice(session: SessionSlice) {
     const pending = weddingPartners.value.planners.some((planner) => planner.accepted === false);
     const loaded = session.modelsLoaded.value.includes(name);
     if (!background && !pending && loaded) return weddingPartners.value;
+    // The screen says itself that the partners need a connection.
+    const offline = background ? undefined : offlineRefusal(NEEDS_CONNECTION.partnerList, false);
+    if (offline) return offline;
     const answer = await apiRequest<WeddingPartners>(
       apiEndpoints.getWeddingPartners,
       undefined,
@@ -70,6 +74,8 @@ export function createPartnersSlice(session: SessionSlice) {
   }
 
   async function addPlanner(body: InvitationBody): Promise<Planner | ApiError> {
+    const offline = offlineRefusal(NEEDS_CONNECTION.partners);
+    if (offline) return offline;
     const answer = await apiRequest<Planner>(apiEndpoints.addPlanningPartner, undefined, body);
     if (isApiError(answer)) return answer;
     if (!isRecord(answer)) return unreadable();
@@ -79,6 +85,8 @@ export function createPartnersSlice(session: SessionSlice) {
 
   /** Mails a pending invitation again (with a new link); holds the planner as answered. */
   async function resendInvitation(id: Id): Promise<Planner | ApiError> {
+    const offline = offlineRefusal(NEEDS_CONNECTION.partners);
+    if (offline) return offline;
     const answer = await apiRequest<Planner>(apiEndpoints.resendInvitation, [
       idSegment(id),
       'resend',
@@ -91,6 +99,9 @@ export function createPartnersSlice(session: SessionSlice) {
 
   /** Drops the planner the service reports as removed (the one asked for, if it names none). */
   async function removePlanner(id: Id): Promise<unknown> {
+    // The screen shows the refusal's message.
+    const offline = offlineRefusal(NEEDS_CONNECTION.partners, false);
+    if (offline) return offline;
     const answer = await apiRequest(apiEndpoints.removePlanningPartner, idSegment(id));
     if (isApiError(answer)) return answer;
     const removed = isRecord(answer) && hasId(answer.id) ? (answer.id as Id) : id;

@@ -10,6 +10,7 @@ import type { BackgroundImage } from '@/core/records';
 import { idSegment } from './ids';
 import { isRecord } from './recordList';
 import type { SessionSlice } from './session';
+import { NEEDS_CONNECTION, offlineRefusal } from './needsConnection';
 
 /** The device file holding the current background photo as JSON text. */
 export const BG_IMAGE_FILE = 'userBackgroundImage';
@@ -62,6 +63,8 @@ export function createPhotoSlice(session: SessionSlice) {
    * then keeps the device copy and the wedding's `image_hash` in step with it.
    */
   async function saveBgImg(image?: BackgroundImage | null): Promise<unknown> {
+    const offline = offlineRefusal(NEEDS_CONNECTION.photo);
+    if (offline) return offline;
     const answer = image
       ? await apiRequest(apiEndpoints.storePhoto, undefined, image, {
           spinnerTimeout: PHOTO_SPINNER_TIMEOUT,

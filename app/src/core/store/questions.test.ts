@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { clashQuestion, deleteQuestion, KEEP_MINE, USE_THEIRS, type FieldWords } from './questions';
+import {
+  clashQuestion,
+  deleteQuestion,
+  KEEP_MINE,
+  LOG_OUT_ANYWAY,
+  logOutQuestion,
+  USE_THEIRS,
+  type FieldWords,
+} from './questions';
 
 /** A guest editor's words: its labels, a table as "#5", a status by its title. */
 const guestFieldWords: FieldWords = {
@@ -66,5 +74,14 @@ describe('the question about a field changed on two phones', () => {
     expect(deleteQuestion(' ').message).toBe(
       'This entry was changed on another phone. Delete it anyway?',
     );
+  });
+
+  it.each([
+    [1, '1 change made offline has not been sent yet and will be lost. Log out anyway?'],
+    [3, '3 changes made offline have not been sent yet and will be lost. Log out anyway?'],
+  ])('before Log Out, counts %i change(s) still waiting, staying signed in first', (n, text) => {
+    const question = logOutQuestion(n);
+    expect(question.message).toBe(text);
+    expect(question.choices.map((choice) => choice.value)).toEqual(['stay', LOG_OUT_ANYWAY]);
   });
 });

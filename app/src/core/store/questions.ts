@@ -86,6 +86,25 @@ export function clashQuestion(clash: Clash, words: FieldWords): Question {
   };
 }
 
+export const LOG_OUT_ANYWAY = 'log-out';
+
+/**
+ * Asked before Log Out while changes made offline still wait: the device keeps nothing of the
+ * session after it, so they would be lost.
+ */
+export function logOutQuestion(waiting: number): Question {
+  return {
+    message: t(
+      '{count, plural, one {# change made offline has not been sent yet and will be lost.} other {# changes made offline have not been sent yet and will be lost.}} Log out anyway?',
+      { count: waiting },
+    ),
+    choices: [
+      { text: t('Stay Signed In'), value: 'stay' },
+      { text: t('Log Out'), value: LOG_OUT_ANYWAY },
+    ],
+  };
+}
+
 export const DELETE_ANYWAY = 'delete';
 
 /** "Ana Lee was changed on another phone. Delete it anyway?" */

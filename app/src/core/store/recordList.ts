@@ -19,11 +19,15 @@ import {
   type RequestOptions,
 } from '@/core/api';
 import { isOffline, noteUnreachable } from '@/core/offline';
+import { waitingChanges, type WaitingChange } from '@/core/offline/waitingChanges';
+import { withWaiting } from '@/core/offline/waitingQueue';
 import type { OrderRow } from '@/core/records';
 import { hasId, idSegment, normalisedId, sameId } from './ids';
 import { isRecord, reappliedOrder, type Fields } from './merge';
 import { deleteAsking, saveChanges, type EditContext } from './revisions';
 import type { SessionSlice } from './session';
+import { createLater, deleteLater, mustWait, updateLater, wordsOf } from './waitingSaves';
+import { registerWaitingSender } from './sendWaiting';
 
 export { isRecord };
 export type { EditContext };
@@ -136,9 +140,16 @@ export interface RecordList<T extends WithId> {
   sendDelete: (endpoint: EndpointSpec, id: Id) => Promise<unknown>;
 }
 
+/** A change's request options, with no dialog when the service cannot be reached: it waits. */
+function withQuietUnreachable(background: boolean | RequestOptions): RequestOptions {
+  const request = typeof background === 'boolean' ? { background } : background;
+  return { ...request, quietWhenUnreachable: true };
+}
+
 export function createRecordList<T extends WithId>(
-  session: Pick<SessionSlice, 'modelsLoaded' | 'addLoadedModel'> &
-    Partial<Pick<SessionSlice, 'deviceCopy'>>,
+  session: Pick<SessionSlice, 'modelsLoaded' | 'addLoadedModel'> & {
+    deviceCopy?: Pick<SessionSlice['deviceCopy'], 'read' | 'keep' | 'openWaiting'>;
+  },
   options: RecordListOptions<T>,
 ): RecordList<T> {
   const items = ref([]) as Ref<T[]>;
@@ -152,8 +163,9 @@ export function createRecordList<T extends WithId>(
     if (meta.etag !== undefined) listTag = meta.etag;
   };
 
+  /** A whole list, with the changes still waiting to be sent laid over it. */
   function commitAll(list: T[]): void {
-    const entries = list.map(normalised);
+    const entries = withWaiting(list.map(normalised), waitingChanges.value, options.name);
     items.value = orderWhole ? order(entries) : entries;
   }
 
@@ -193,6 +205,8 @@ export function createRecordList<T extends WithId>(
   async function loadOnce(load: LoadOptions = {}): Promise<T[] | ApiError> {
     const force = load.force === true;
     if (!force && session.modelsLoaded.value.includes(options.name)) return items.value;
+    // The changes waiting to be sent are laid over the list, so they are read first.
+    await session.deviceCopy?.openWaiting();
     // Without a connection the screens open on the list kept on the device, when there is one.
     const openOnCopy = async (): Promise<T[] | undefined> => {
       const kept = await session.deviceCopy?.read<T>(options.name);
@@ -256,7 +270,35 @@ export function createRecordList<T extends WithId>(
     return items.value;
   }
 
+  /** What the lists need to keep a change for later. */
+  const later = {
+    collection: options.name,
+    held,
+    commitOne,
+    drop,
+    name: (record: unknown) => (record ? (options.label?.(record as T) ?? '') : ''),
+    openWaiting: () => session.deviceCopy?.openWaiting() ?? Promise.resolve(),
+  };
+
   async function sendRecord(
+    endpoint: EndpointSpec,
+    id: Id | undefined,
+    body: unknown,
+    background: boolean | RequestOptions,
+    revision?: number,
+  ): Promise<T | ApiError> {
+    const create = id === undefined;
+    if (create && mustWait(options.name, undefined, body))
+      return createLater(later, endpoint, body);
+    const answer = await sendNow(endpoint, id, body, withQuietUnreachable(background), revision);
+    if (create && isUnreachable(answer)) {
+      noteUnreachable();
+      return createLater(later, endpoint, body);
+    }
+    return answer;
+  }
+
+  async function sendNow(
     endpoint: EndpointSpec,
     id: Id | undefined,
     body: unknown,
@@ -281,7 +323,7 @@ export function createRecordList<T extends WithId>(
     return record;
   }
 
-  function update(
+  async function update(
     endpoint: EndpointSpec,
     body: WithId & Fields,
     edit: EditContext = {},
@@ -289,16 +331,23 @@ export function createRecordList<T extends WithId>(
   ): Promise<T | ApiError> {
     const id = body.id as Id;
     const base = edit.base ?? (held(id) as Fields | undefined);
+    if (mustWait(options.name, id, body))
+      return updateLater(later, endpoint, body, base, edit.words);
+    const request = withQuietUnreachable(background);
     // Nothing to compare with (a record this phone never loaded): the body goes as it is.
-    if (!base) return sendRecord(endpoint, id, body, background);
-    return saveChanges<T>({
-      body,
-      base,
-      words: edit.words,
-      send: (changes, revision) => sendRecord(endpoint, id, changes, background, revision),
-      keep,
-      unchanged: (latest) => held(id) ?? (latest as T),
-    });
+    const answer = !base
+      ? await sendNow(endpoint, id, body, request)
+      : await saveChanges<T>({
+          body,
+          base,
+          words: edit.words,
+          send: (changes, revision) => sendNow(endpoint, id, changes, request, revision),
+          keep,
+          unchanged: (latest) => held(id) ?? (latest as T),
+        });
+    if (!isUnreachable(answer)) return answer;
+    noteUnreachable();
+    return updateLater(later, endpoint, body, base, edit.words);
   }
 
   function save(
@@ -314,22 +363,57 @@ export function createRecordList<T extends WithId>(
   }
 
   async function sendDelete(endpoint: EndpointSpec, id: Id): Promise<unknown> {
-    const name = options.label ?? (() => '');
+    if (mustWait(options.name, id, undefined)) return deleteLater(later, endpoint, id);
+    const answer = await deleteNow(endpoint, id, held(id) as Fields | undefined, {
+      quietWhenUnreachable: true,
+    });
+    if (!isUnreachable(answer)) return answer;
+    noteUnreachable();
+    return deleteLater(later, endpoint, id);
+  }
+
+  async function deleteNow(
+    endpoint: EndpointSpec,
+    id: Id,
+    shown: Fields | undefined,
+    request: RequestOptions,
+  ): Promise<unknown> {
     const answer = await deleteAsking<T>({
-      shown: held(id) as Fields | undefined,
+      shown,
       send: (revision) =>
         apiRequest(
           endpoint,
           idSegment(id),
           undefined,
-          revision === undefined ? undefined : { ifMatch: revision },
+          revision === undefined ? { ...request } : { ...request, ifMatch: revision },
         ),
       keep,
-      name,
+      name: options.label ?? (() => ''),
     });
     if (!isApiError(answer)) drop(id);
     return answer;
   }
+
+  /** Sends a change kept while there was no connection (see `sendWaiting.ts`). */
+  async function sendWaiting(change: WaitingChange, request: RequestOptions): Promise<unknown> {
+    const endpoint = change.endpoint as EndpointSpec;
+    if (change.kind === 'create') {
+      const answer = await sendNow(endpoint, undefined, change.fields, request);
+      // The record shown under its temporary id gives way to the one answered (or refused).
+      if (!isUnreachable(answer)) drop(change.id);
+      return answer;
+    }
+    if (change.kind === 'delete') return deleteNow(endpoint, change.id, change.base, request);
+    return saveChanges<T>({
+      body: { ...change.fields, id: change.id },
+      base: change.base ?? {},
+      words: wordsOf(change.labels),
+      send: (changes, revision) => sendNow(endpoint, change.id, changes, request, revision),
+      keep,
+      unchanged: (latest) => held(change.id) ?? (latest as T),
+    });
+  }
+  registerWaitingSender(options.name, sendWaiting);
 
   return {
     items,

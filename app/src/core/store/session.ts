@@ -18,6 +18,7 @@ import {
   keptSessionUser,
   noteUnreachable,
 } from '@/core/offline';
+import { forgetWaitingChanges, openWaitingChanges } from '@/core/offline/waitingChanges';
 import type {
   LoginBody,
   PasswordChangeBody,
@@ -29,6 +30,8 @@ import type {
   WeddingBody,
 } from '@/core/records';
 import { saveChanges, type EditContext } from './revisions';
+import { NEEDS_CONNECTION, offlineRefusal } from './needsConnection';
+import { sendWaitingChanges } from './sendWaiting';
 
 /** What the getter `wedding` gives while there is no current wedding. */
 export function placeholderWedding(): Wedding {
@@ -124,12 +127,15 @@ export function createSessionSlice() {
       await keyValue.remove(API_TOKEN_KEY);
       // Nothing of the session stays on the device once it ends.
       await forgetDeviceCopy();
+      forgetWaitingChanges();
     } else if (typeof user.api_token === 'string' && user.api_token !== '') {
       await keyValue.set(API_TOKEN_KEY, user.api_token);
       void keepSessionUser(user.api_token, user);
     }
     clearLoadedModels();
     commitUserData(user);
+    // The changes this user made offline and has not sent yet: counted from the first screen.
+    void deviceCopy.openWaiting();
   }
 
   /** Without a connection, the user kept on the device for this session (see `deviceCopy.ts`). */
@@ -138,6 +144,7 @@ export function createSessionSlice() {
     if (kept === undefined) return undefined;
     clearLoadedModels();
     commitUserData({ ...kept, api_token: token });
+    void deviceCopy.openWaiting();
     return userData.value;
   }
 
@@ -150,7 +157,17 @@ export function createSessionSlice() {
     keep: (name: string, list: readonly unknown[]): void => {
       if (userData.value?.id !== undefined) void keepList(userData.value.id, name, list);
     },
+    /** Reads the changes this user made offline and has not sent yet (once per account). */
+    openWaiting: (): Promise<void> =>
+      userData.value?.id === undefined ? Promise.resolve() : openWaitingChanges(userData.value.id),
   };
+
+  /** Sends the changes made offline, once the service can be reached; how many went. */
+  async function sendWaiting(): Promise<number> {
+    if (userData.value?.id === undefined) return 0;
+    await deviceCopy.openWaiting();
+    return sendWaitingChanges();
+  }
 
   async function logOut(): Promise<void> {
     await setUserData(undefined);
@@ -213,6 +230,9 @@ export function createSessionSlice() {
 
   /** Switches to another wedding (0: the user's own); every collection is fetched anew. */
   async function selectWedding(id: number | string): Promise<User | ApiError> {
+    // The screen shows the refusal's message.
+    const offline = offlineRefusal(NEEDS_CONNECTION.switchWedding, false);
+    if (offline) return offline;
     const answer = await apiRequest<User>(apiEndpoints.selectWedding, String(id));
     if (!isApiError(answer) && isRecord(answer)) {
       const token = await apiToken();
@@ -231,6 +251,8 @@ export function createSessionSlice() {
     body: WeddingBody,
     edit: EditContext = {},
   ): Promise<Wedding | ApiError> {
+    const offline = offlineRefusal(NEEDS_CONNECTION.wedding);
+    if (offline) return offline;
     const current = userData.value?.wedding;
     const keep = (answer: unknown): void => {
       if (isRecord(answer) && !('errors' in answer)) commitWedding(answer as Wedding);
@@ -268,6 +290,8 @@ export function createSessionSlice() {
 
   /** Saves the user's details; the token and the loaded collections are left alone. */
   async function updateUser(body: UserBody): Promise<User | ApiError> {
+    const offline = offlineRefusal(NEEDS_CONNECTION.account);
+    if (offline) return offline;
     const id = userData.value?.id;
     const answer = await apiRequest<User>(
       apiEndpoints.updateUser,
@@ -294,6 +318,8 @@ export function createSessionSlice() {
 
   /** Changes the password; on success the session ends (the user signs in again). */
   async function changePassword(body: PasswordChangeBody): Promise<unknown> {
+    const offline = offlineRefusal(NEEDS_CONNECTION.password);
+    if (offline) return offline;
     const answer = await apiRequest(apiEndpoints.changePassword, undefined, body);
     if (!isApiError(answer)) await setUserData(undefined);
     return answer;
@@ -321,6 +347,7 @@ export function createSessionSlice() {
     changePassword,
     saveLanguage,
     deviceCopy,
+    sendWaiting,
   };
 }
 

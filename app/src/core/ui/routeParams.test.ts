@@ -12,7 +12,8 @@ describe('route parameters', () => {
     ['abc', undefined],
     ['12abc', undefined],
     ['1.5', undefined],
-    ['-3', undefined],
+    ['-3', -3],
+    ['-0', undefined],
     ['1e3', undefined],
     ['99999999999999999999', undefined],
   ])('the record id of %j is %j', (param, id) => {
