@@ -80,6 +80,9 @@ function installableApp(): Plugin[] {
       navigateFallback: '/index.html',
       navigateFallbackDenylist: [/^\/api\//, /^\/rsvp\//, /^\/invitation\//],
       cleanupOutdatedCaches: true,
+      // The first worker takes the page that installed it, so a first visit already opens
+      // offline the screens it has not shown yet. A later worker still waits for Reload.
+      clientsClaim: true,
       // One file: the worker's event handlers are then in place when it first runs.
       inlineWorkboxRuntime: true,
     },

@@ -102,6 +102,27 @@ test('offline, a reload opens home and the guest list with its search; Log Out l
   await expect.poll(() => keptRecords(page)).toBe(0);
 });
 
+test('on a first visit the worker takes the page at once: offline, a screen not shown yet opens', async ({
+  page,
+  context,
+  request,
+}) => {
+  const couple = await registerWithWedding(request, { bride_firstname: 'Charlotte' });
+  await withToken(page, couple.token);
+  await page.goto('/');
+  await expect(onScreen(page.getByTestId('home-names'))).toContainText('Charlotte');
+  // No reload: the worker that installed itself serves this very page.
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), {
+      timeout: 20_000,
+    })
+    .toBe(true);
+  await context.setOffline(true);
+  await onScreen(page.getByRole('button', { name: 'Settings', exact: true })).click();
+  await expect(page).toHaveURL(/\/tabs\/home\/settings$/);
+  await expect(onScreen(page.locator('ion-item').filter({ hasText: 'Log Out' }))).toBeVisible();
+});
+
 /** A couple with Alice on the guest list, the app open on it and kept for use offline. */
 async function coupleOnGuestList(page: Page, request: APIRequestContext) {
   const couple = await registerWithWedding(request, {
