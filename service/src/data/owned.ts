@@ -3,7 +3,7 @@ import { databaseDialect, nowText, type Database, type Db } from '../db/index.js
 import { checkStoredText } from './storageBudget.js';
 import { httpError } from '../errors.js';
 import { SORT_STEP } from '../templates/index.js';
-import { nextRevision } from './revisions.js';
+import { nextRevision, RevisionMoved, unmatched } from './revisions.js';
 
 /**
  * The steps every record of a wedding shares: find the wedding a record belongs to, number a new
@@ -114,6 +114,7 @@ export async function updateCategory<T extends CategoryTable>(
   id: number,
   columns: Updateable<Database[T]>,
   notFound: string,
+  expected?: number,
 ): Promise<Selectable<Database[T]>> {
   const row = await db
     .updateTable(table as 'task_groups')
@@ -123,9 +124,10 @@ export async function updateCategory<T extends CategoryTable>(
       revision: nextRevision,
     })
     .where('id', '=', id)
+    .$if(expected !== undefined, (q) => q.where('revision', '=', expected as number))
     .returningAll()
     .executeTakeFirst();
-  if (row === undefined) throw httpError(404, notFound);
+  if (row === undefined) throw unmatched(expected, notFound);
   return row as Selectable<Database[T]>;
 }
 
@@ -156,7 +158,10 @@ export async function createInCategory<R>(
   });
 }
 
-/** Changes a record of the wedding; a new category must be one of the same wedding. */
+/**
+ * Changes a record of the wedding; a new category must be one of the same wedding. Named a
+ * revision, it throws `RevisionMoved` when the record is no longer at it.
+ */
 export async function updateInCategory<T extends CategorisedTable>(
   db: Db,
   table: T,
@@ -164,6 +169,7 @@ export async function updateInCategory<T extends CategorisedTable>(
   weddingId: number,
   columns: Updateable<Database[T]>,
   category: CategoryOf,
+  expected?: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const categoryId = (columns as Record<string, unknown>)[category.column];
@@ -176,7 +182,7 @@ export async function updateInCategory<T extends CategorisedTable>(
         category.notFound,
       );
     }
-    await trx
+    const result = await trx
       .updateTable(table as 'tasks')
       .set({
         ...(columns as Updateable<Database['tasks']>),
@@ -184,7 +190,9 @@ export async function updateInCategory<T extends CategorisedTable>(
         revision: nextRevision,
       })
       .where('id', '=', id)
-      .execute();
+      .$if(expected !== undefined, (q) => q.where('revision', '=', expected as number))
+      .executeTakeFirst();
+    if (expected !== undefined && result.numUpdatedRows === 0n) throw new RevisionMoved();
   });
 }
 
@@ -210,6 +218,7 @@ export async function deleteIfEmpty(
   id: number,
   records: { table: 'budget_items' | 'tasks'; column: 'budget_group_id' | 'task_group_id' },
   message: string,
+  expected?: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const held = await trx
@@ -218,13 +227,26 @@ export async function deleteIfEmpty(
       .where(records.column as 'task_group_id', '=', id)
       .executeTakeFirst();
     if (held !== undefined) throw httpError(409, message);
-    await trx.deleteFrom(table).where('id', '=', id).execute();
+    await deleteRecord(trx, table, id, expected);
   });
 }
 
-/** Deletes one record by id (its wedding already checked). */
-export async function deleteRecord(db: Db, table: OwnedTable, id: number): Promise<void> {
-  await db.deleteFrom(table).where('id', '=', id).execute();
+/**
+ * Deletes one record by id (its wedding already checked). Named a revision, it throws
+ * `RevisionMoved` unless the record was there at it.
+ */
+export async function deleteRecord(
+  db: Db,
+  table: OwnedTable,
+  id: number,
+  expected?: number,
+): Promise<void> {
+  const result = await db
+    .deleteFrom(table)
+    .where('id', '=', id)
+    .$if(expected !== undefined, (q) => q.where('revision', '=', expected as number))
+    .executeTakeFirst();
+  if (expected !== undefined && result.numDeletedRows === 0n) throw new RevisionMoved();
 }
 
 /** The most records of one kind a wedding holds, and what the refusal calls them. */

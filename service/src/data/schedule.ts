@@ -1,8 +1,7 @@
 import type { Insertable, Updateable } from 'kysely';
 import { nowText, type Db, type ScheduleItemRow, type ScheduleItemsTable } from '../db/index.js';
-import { httpError } from '../errors.js';
 import { checkCeiling, type Ceiling } from './owned.js';
-import { nextRevision } from './revisions.js';
+import { nextRevision, unmatched } from './revisions.js';
 
 /** The big-day schedule (`schedule_items`) of a wedding. */
 
@@ -43,13 +42,15 @@ export async function updateScheduleItem(
   db: Db,
   id: number,
   columns: ScheduleColumns,
+  expected?: number,
 ): Promise<ScheduleItemRow> {
   const row = await db
     .updateTable('schedule_items')
     .set({ ...columns, updated_at: nowText(), revision: nextRevision })
     .where('id', '=', id)
+    .$if(expected !== undefined, (q) => q.where('revision', '=', expected as number))
     .returningAll()
     .executeTakeFirst();
-  if (row === undefined) throw httpError(404, SCHEDULE_MESSAGES.notFound);
+  if (row === undefined) throw unmatched(expected, SCHEDULE_MESSAGES.notFound);
   return row;
 }
