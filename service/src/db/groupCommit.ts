@@ -23,9 +23,10 @@ export interface SqliteHandle {
  * write's query, or its transaction, resolves only after it, and fails when the commit fails.
  *
  * Reads run on the same connection, so a read between a write and its group's commit sees the
- * write before it is acknowledged (as a read of another instance would see it right after the
- * commit). Should the commit fail, the group is rolled back and `onGroupLost` tells the caches
- * that what they read during the group may be gone.
+ * write before it is committed. Such a read is answered, like the write, only after the commit,
+ * and fails when the commit fails: no request answers what another has not yet committed. A
+ * read while no group is open is answered at once. Should the commit fail, the group is rolled
+ * back and `onGroupLost` tells the caches that what they read during the group may be gone.
  */
 
 interface Group {
@@ -56,7 +57,7 @@ class Mutex {
 
 /** One use of the connection (a query, or a transaction), lent out by `acquireConnection`. */
 class Lease implements DatabaseConnection {
-  /** The group this lease wrote in: its release waits for that group's commit. */
+  /** The group this lease wrote in, or read during: its release waits for that group's commit. */
   group: Group | undefined;
   inTransaction = false;
   savepoint = '';
@@ -143,6 +144,8 @@ export class GroupCommitDriver implements Driver {
     const statement = this.#db.prepare(compiled.sql);
     const writes = !statement.readonly;
     if (writes && lease.group === undefined) lease.group = this.#openGroup();
+    // A read sees the open group's writes: it waits for their commit, too.
+    else if (lease.group === undefined) lease.group = this.#group;
     const group = this.#group;
     try {
       if (statement.reader) return { rows: statement.all(compiled.parameters as unknown[]) as R[] };
