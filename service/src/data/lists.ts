@@ -93,6 +93,20 @@ function idsIn(dialect: Dialect, column: RawBuilder<unknown>, ids: readonly numb
 }
 
 /**
+ * The rows a filter names. A condition only for what it names, so that ids alone are looked up
+ * by key (an `or` beside them has SQLite walk every row of the wedding).
+ */
+function filterCondition(dialect: Dialect, source: ListSource, filter: RowFilter) {
+  const conditions = [];
+  if (filter.ids.length > 0) conditions.push(idsIn(dialect, sql`r.id`, filter.ids));
+  if (source.category !== undefined && filter.categoryIds.length > 0) {
+    const key = sql.ref(`r.${source.category.key}`);
+    conditions.push(idsIn(dialect, key, filter.categoryIds));
+  }
+  return conditions.length === 0 ? sql`false` : sql`(${sql.join(conditions, sql` or `)})`;
+}
+
+/**
  * The list's rows, each element written by the database: the order columns as `o0`, `o1`, ...,
  * and the element's JSON text (on SQLite a blob, so the text is neither turned into a JavaScript
  * string nor encoded back). A nested object is built in the outer select, since SQLite's JSON
@@ -109,13 +123,7 @@ function rowsQuery(
   const json =
     dialect === 'postgres' ? sql`row_to_json(${element})::text` : sql`cast(${element} as blob)`;
   const order = source.order.map((column, i) => sql`${sql.ref(column)} as ${sql.id(`o${i}`)}`);
-  const where =
-    filter === undefined
-      ? sql``
-      : source.category === undefined
-        ? sql`and ${idsIn(dialect, sql`r.id`, filter.ids)}`
-        : sql`and (${idsIn(dialect, sql`r.id`, filter.ids)}
-            or ${idsIn(dialect, sql.ref(`r.${source.category.key}`), filter.categoryIds)})`;
+  const where = filter === undefined ? sql`` : sql`and ${filterCondition(dialect, source, filter)}`;
   const from =
     source.category === undefined
       ? sql`(select * from ${sql.table(source.table)} r where r.wedding_id = ${weddingId} ${where}) r`
