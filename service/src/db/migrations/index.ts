@@ -12,6 +12,7 @@ import { revisionsMigration } from './0009_revisions.js';
 import { listChangesMigration } from './0010_list_changes.js';
 import { replyByMigration } from './0011_reply_by.js';
 import { userLanguageMigration } from './0012_user_language.js';
+import { listChangesTrimMigration } from './0013_list_changes_trim.js';
 
 /** The migrations in order; names sort in the order they run. Never edit one that has shipped. */
 export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
@@ -30,6 +31,7 @@ export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
         '0010_list_changes': listChangesMigration(dialect),
         '0011_reply_by': replyByMigration,
         '0012_user_language': userLanguageMigration,
+        '0013_list_changes_trim': listChangesTrimMigration(dialect),
       };
     },
   };
