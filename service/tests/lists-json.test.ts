@@ -338,6 +338,8 @@ for (const dialect of DIALECTS) {
         Array.from({ length: count }, (_, n) => ({
           wedding_id: weddingId,
           first_name: `Noted ${n}`,
+          table_label: '',
+          invited: 1,
         }));
       await app.db.insertInto('guests').values(rows(other.weddingId, 300)).execute();
       await app.db.insertInto('guests').values(rows(couple.weddingId, 3)).execute();

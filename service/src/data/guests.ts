@@ -1,6 +1,6 @@
 import type { Insertable, Updateable } from 'kysely';
 import { nowText, type Db, type GuestRow, type GuestsTable } from '../db/index.js';
-import { checkCeiling, type Ceiling } from './owned.js';
+import { createUnderCeiling, type Ceiling } from './owned.js';
 import { nextRevision, unmatched } from './revisions.js';
 
 /** The guest list (`guests`) of a wedding. */
@@ -28,10 +28,9 @@ export async function createGuest(
   values: Omit<Insertable<GuestsTable>, 'created_at' | 'updated_at'>,
   ceiling: Ceiling,
 ): Promise<GuestRow> {
-  return db.transaction().execute(async (trx) => {
-    await checkCeiling(trx, 'guests', values.wedding_id, ceiling);
-    return trx.insertInto('guests').values(values).returningAll().executeTakeFirstOrThrow();
-  });
+  return createUnderCeiling(db, 'guests', values.wedding_id, ceiling, (trx) =>
+    trx.insertInto('guests').values(values).returningAll().executeTakeFirstOrThrow(),
+  );
 }
 
 export async function updateGuest(

@@ -1,5 +1,6 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import { databaseDialect, nowText, type Database, type Db } from '../db/index.js';
+import { keepCount, keptCount, LIST_OF_TABLE, type Counted } from './rowCounts.js';
 import { checkStoredText } from './storageBudget.js';
 import { httpError } from '../errors.js';
 import { SORT_STEP } from '../templates/index.js';
@@ -93,8 +94,7 @@ export async function createCategory<T extends CategoryTable>(
   sortOrder: number | undefined,
   ceiling: Ceiling,
 ): Promise<Selectable<Database[T]>> {
-  return db.transaction().execute(async (trx) => {
-    await checkCeiling(trx, table, values.wedding_id, ceiling);
+  return createUnderCeiling(db, table, values.wedding_id, ceiling, async (trx) => {
     const row = await trx
       .insertInto(table as 'task_groups')
       .values({
@@ -151,8 +151,7 @@ export async function createInCategory<R>(
   category: CategoryOf,
   insert: (trx: Db) => Promise<R>,
 ): Promise<R> {
-  return db.transaction().execute(async (trx) => {
-    await checkCeiling(trx, table, weddingId, ceiling);
+  return createUnderCeiling(db, table, weddingId, ceiling, async (trx) => {
     await checkCategoryOfWedding(trx, category.table, categoryId, weddingId, category.notFound);
     return insert(trx);
   });
@@ -257,38 +256,71 @@ export interface Ceiling {
 }
 
 /**
- * Holds the wedding until the transaction ends, so that creates in it count one after another.
- * SQLite's write transactions already run one at a time (`begin immediate`); on PostgreSQL two
- * transactions would each count the rows before either inserted, and both pass a ceiling.
+ * In one transaction: 422 when the wedding already holds `ceiling.limit` rows of the table, or
+ * more text than its storage budget, else `insert`, which adds one row of the table. The count
+ * comes from `rowCounts.ts` while the wedding's list is still at the revision it was kept at
+ * (each create keeps the count after it), else from counting the rows.
+ *
+ * The transaction first holds the wedding, so that creates count one after another: SQLite's
+ * write transactions already run one at a time; on PostgreSQL two transactions would each count
+ * the rows before either inserted, and both pass a ceiling. The same read gives the list's
+ * revision.
  */
-async function lockWedding(trx: Db, weddingId: number): Promise<void> {
-  if (databaseDialect(trx) !== 'postgres') return;
-  await sql`select id from weddings where id = ${weddingId} for update`.execute(trx);
-}
-
-/**
- * 422 when the wedding already holds `ceiling.limit` rows of the table, or more text than its
- * storage budget. Run it in the transaction that inserts, so that the count and the insert see
- * the same rows.
- */
-export async function checkCeiling(
+export async function createUnderCeiling<R>(
   db: Db,
   table: OwnedTable,
   weddingId: number,
   ceiling: Ceiling,
-): Promise<void> {
-  await lockWedding(db, weddingId);
-  await checkStoredText(db, weddingId);
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('wedding_id', '=', weddingId)
-    .executeTakeFirstOrThrow();
-  if (Number(row.count) >= ceiling.limit) {
+  insert: (trx: Db) => Promise<R>,
+): Promise<R> {
+  const postgres = databaseDialect(db) === 'postgres';
+  let after: Counted | undefined;
+  const made = await db.transaction().execute(async (trx) => {
+    const before = await checkCeiling(db, trx, table, weddingId, ceiling);
+    const row = await insert(trx);
+    after = { revision: before.revision + 1, count: before.count + 1 };
+    // The next create in the same SQLite group runs before this one's commit (a lost group
+    // drops every count); on PostgreSQL the count waits for the commit.
+    if (!postgres) keepCount(db, table, weddingId, after);
+    return row;
+  });
+  if (postgres && after !== undefined) keepCount(db, table, weddingId, after);
+  return made;
+}
+
+async function checkCeiling(
+  db: Db,
+  trx: Db,
+  table: OwnedTable,
+  weddingId: number,
+  ceiling: Ceiling,
+): Promise<Counted> {
+  // Locked on PostgreSQL; read apart from it, the stored text is read as it is once held.
+  const held = await trx
+    .selectFrom('weddings')
+    .select(sql.ref<number>(LIST_OF_TABLE[table]).as('revision'))
+    .where('id', '=', weddingId)
+    .$if(databaseDialect(db) === 'postgres', (q) => q.forUpdate())
+    .executeTakeFirst();
+  await checkStoredText(trx, weddingId);
+  const revision = Number(held?.revision ?? Number.NaN);
+  const count =
+    keptCount(db, table, weddingId, revision) ?? (await countRows(trx, table, weddingId));
+  if (count >= ceiling.limit) {
     throw httpError(
       422,
       `A wedding can hold at most ${ceiling.limit.toLocaleString('en')} ${ceiling.what}. ` +
         'Delete some before adding more.',
     );
   }
+  return { revision, count };
+}
+
+async function countRows(db: Db, table: OwnedTable, weddingId: number): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('wedding_id', '=', weddingId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }

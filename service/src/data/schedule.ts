@@ -1,6 +1,6 @@
 import type { Insertable, Updateable } from 'kysely';
 import { nowText, type Db, type ScheduleItemRow, type ScheduleItemsTable } from '../db/index.js';
-import { checkCeiling, type Ceiling } from './owned.js';
+import { createUnderCeiling, type Ceiling } from './owned.js';
 import { nextRevision, unmatched } from './revisions.js';
 
 /** The big-day schedule (`schedule_items`) of a wedding. */
@@ -32,10 +32,9 @@ export async function createScheduleItem(
   values: Omit<Insertable<ScheduleItemsTable>, 'created_at' | 'updated_at'>,
   ceiling: Ceiling,
 ): Promise<ScheduleItemRow> {
-  return db.transaction().execute(async (trx) => {
-    await checkCeiling(trx, 'schedule_items', values.wedding_id, ceiling);
-    return trx.insertInto('schedule_items').values(values).returningAll().executeTakeFirstOrThrow();
-  });
+  return createUnderCeiling(db, 'schedule_items', values.wedding_id, ceiling, (trx) =>
+    trx.insertInto('schedule_items').values(values).returningAll().executeTakeFirstOrThrow(),
+  );
 }
 
 export async function updateScheduleItem(

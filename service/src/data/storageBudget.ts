@@ -66,7 +66,7 @@ export function storageBudgetOf(db: Db): number | undefined {
 
 /**
  * 422 when the wedding already holds more than its budget: run in a create's transaction, while
- * it holds the wedding (`lockWedding`), so that of parallel creates only the one that crossed
+ * it holds the wedding (`createUnderCeiling`), so that of parallel creates only the one that crossed
  * the budget gets in.
  */
 export async function checkStoredText(trx: Db, weddingId: number): Promise<void> {

@@ -4,7 +4,6 @@ import SqliteDatabase from 'better-sqlite3';
 import { Kysely, Migrator, PostgresAdapter, PostgresDialect } from 'kysely';
 import type pg from 'pg';
 import { isPostgresUrl, type Settings } from '../settings.js';
-import { SqliteBooleanPlugin } from './booleans.js';
 import type { DatabaseDialect } from './dialect.js';
 import { GroupCommitSqliteDialect, type SqliteHandle } from './groupCommit.js';
 import { migrationProvider } from './migrations/index.js';
@@ -123,7 +122,6 @@ function openSqlite(settings: Settings): Db {
         for (const listener of listeners) listener();
       },
     }),
-    plugins: [new SqliteBooleanPlugin()],
   });
   commitLostListeners.set(db, listeners);
   // Statements prepared through the same cache as Kysely's.
