@@ -1,7 +1,7 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
 import { databaseDialect, nowText, type Database, type Db } from '../db/index.js';
 import { keepCount, keptCount, LIST_OF_TABLE, type Counted } from './rowCounts.js';
-import { checkStoredText } from './storageBudget.js';
+import { checkStoredText, storageBudgetOf, storageFullMessage } from './storageBudget.js';
 import { httpError } from '../errors.js';
 import { SORT_STEP } from '../templates/index.js';
 import { nextRevision, RevisionMoved, unmatched } from './revisions.js';
@@ -295,15 +295,7 @@ async function checkCeiling(
   weddingId: number,
   ceiling: Ceiling,
 ): Promise<Counted> {
-  // Locked on PostgreSQL; read apart from it, the stored text is read as it is once held.
-  const held = await trx
-    .selectFrom('weddings')
-    .select(sql.ref<number>(LIST_OF_TABLE[table]).as('revision'))
-    .where('id', '=', weddingId)
-    .$if(databaseDialect(db) === 'postgres', (q) => q.forUpdate())
-    .executeTakeFirst();
-  await checkStoredText(trx, weddingId);
-  const revision = Number(held?.revision ?? Number.NaN);
+  const { revision } = await holdWedding(db, trx, table, weddingId);
   const count =
     keptCount(db, table, weddingId, revision) ?? (await countRows(trx, table, weddingId));
   if (count >= ceiling.limit) {
@@ -314,6 +306,45 @@ async function checkCeiling(
     );
   }
   return { revision, count };
+}
+
+/**
+ * Holds the wedding (on PostgreSQL) and reads its list's revision; 422 when its stored text is
+ * past the budget. One statement holds the wedding and its storage row together: on PostgreSQL a
+ * row read in the statement that waited for the hold is read as it was before the wait unless it
+ * is held too. A wedding that stores no text yet has no storage row: it is held alone, and its
+ * text read once held.
+ */
+async function holdWedding(
+  db: Db,
+  trx: Db,
+  table: OwnedTable,
+  weddingId: number,
+): Promise<{ revision: number }> {
+  const postgres = databaseDialect(db) === 'postgres';
+  const revision = sql.ref<number>(`w.${LIST_OF_TABLE[table]}`).as('revision');
+  const held = await trx
+    .selectFrom('weddings as w')
+    .innerJoin('wedding_storage as s', 's.wedding_id', 'w.id')
+    .select([revision, 's.stored_bytes'])
+    .where('w.id', '=', weddingId)
+    .$if(postgres, (q) => q.forUpdate(['w', 's']))
+    .executeTakeFirst();
+  if (held !== undefined) {
+    const budget = storageBudgetOf(trx);
+    if (budget !== undefined && Number(held.stored_bytes) > budget) {
+      throw httpError(422, storageFullMessage(budget));
+    }
+    return { revision: Number(held.revision) };
+  }
+  const wedding = await trx
+    .selectFrom('weddings as w')
+    .select(revision)
+    .where('w.id', '=', weddingId)
+    .$if(postgres, (q) => q.forUpdate())
+    .executeTakeFirst();
+  await checkStoredText(trx, weddingId);
+  return { revision: Number(wedding?.revision ?? Number.NaN) };
 }
 
 async function countRows(db: Db, table: OwnedTable, weddingId: number): Promise<number> {
