@@ -1,5 +1,5 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
-import { databaseDialect, nowText, type Database, type Db } from '../db/index.js';
+import { compiledOnce, databaseDialect, nowText, type Database, type Db } from '../db/index.js';
 import { keepCount, keptCount, LIST_OF_TABLE, type Counted } from './rowCounts.js';
 import { checkStoredText, storageBudgetOf, storageFullMessage } from './storageBudget.js';
 import { httpError } from '../errors.js';
@@ -322,14 +322,22 @@ async function holdWedding(
   weddingId: number,
 ): Promise<{ revision: number }> {
   const postgres = databaseDialect(db) === 'postgres';
-  const revision = sql.ref<number>(`w.${LIST_OF_TABLE[table]}`).as('revision');
-  const held = await trx
-    .selectFrom('weddings as w')
-    .innerJoin('wedding_storage as s', 's.wedding_id', 'w.id')
-    .select([revision, 's.stored_bytes'])
-    .where('w.id', '=', weddingId)
-    .$if(postgres, (q) => q.forUpdate(['w', 's']))
-    .executeTakeFirst();
+  const column = LIST_OF_TABLE[table];
+  const revision = sql.ref<number>(`w.${column}`).as('revision');
+  const build = () =>
+    db
+      .selectFrom('weddings as w')
+      .innerJoin('wedding_storage as s', 's.wedding_id', 'w.id')
+      .select([revision, 's.stored_bytes'])
+      .where('w.id', '=', 0)
+      .$if(postgres, (q) => q.forUpdate(['w', 's']))
+      .compile();
+  const query = compiledOnce(db, `holdWedding:${column}`, build);
+  const { rows } = await trx.executeQuery<{ revision: number; stored_bytes: number | string }>({
+    ...query,
+    parameters: [weddingId],
+  });
+  const held = rows[0];
   if (held !== undefined) {
     const budget = storageBudgetOf(trx);
     if (budget !== undefined && Number(held.stored_bytes) > budget) {
