@@ -1,5 +1,5 @@
 import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
-import { databaseDialect, keepPrepared, type Db, type WeddingRow } from '../db/index.js';
+import { compiledOnce, databaseDialect, keepPrepared, type Db, type WeddingRow } from '../db/index.js';
 import {
   budgetGroupKind,
   budgetItemKind,
@@ -156,6 +156,32 @@ function wholeListQuery(db: Db, kind: ListKind): CompiledQuery<Record<string, un
   return query;
 }
 
+/**
+ * A list's query over the rows a filter names, compiled once for each kind of filter (ids,
+ * categories, or both) and filled in per run: the wedding, then each list of ids as one value.
+ */
+function filteredListQuery(
+  db: Db,
+  kind: ListKind,
+  weddingId: number,
+  filter: RowFilter,
+): CompiledQuery<Record<string, unknown>> {
+  const dialect = databaseDialect(db);
+  const ids = filter.ids.length > 0;
+  const categories = SOURCES[kind].category !== undefined && filter.categoryIds.length > 0;
+  if (!ids && !categories) return rowsQuery(dialect, kind, weddingId, filter).compile(db);
+  const shape = { ids: ids ? [0] : [], categoryIds: categories ? [0] : [] };
+  const query = compiledOnce(db, `listRows:${kind}:${String(ids)}:${String(categories)}`, () =>
+    rowsQuery(dialect, kind, 0, shape).compile(db),
+  );
+  const idList = (values: readonly number[]) =>
+    dialect === 'postgres' ? [...values] : JSON.stringify(values);
+  const parameters: unknown[] = [weddingId];
+  if (ids) parameters.push(idList(filter.ids));
+  if (categories) parameters.push(idList(filter.categoryIds));
+  return { ...query, parameters };
+}
+
 function listRowOf(source: ListSource, row: Record<string, unknown>): ListRow {
   const order = source.order.map((_, i) => row[`o${i}`]);
   const json = row.json;
@@ -179,7 +205,7 @@ export async function listRows(
   const query =
     filter === undefined
       ? { ...wholeListQuery(db, kind), parameters: [weddingId] }
-      : rowsQuery(databaseDialect(db), kind, weddingId, filter).compile(db);
+      : filteredListQuery(db, kind, weddingId, filter);
   const { rows } = await db.executeQuery<Record<string, unknown>>(query);
   const source = SOURCES[kind];
   return rows.map((row) => listRowOf(source, row));
@@ -224,14 +250,20 @@ export async function listChangesSince(
   weddingId: number,
   revision: number,
 ): Promise<ListChange[]> {
-  const rows = await db
-    .selectFrom('list_changes')
-    .select(['revision', 'row_table', 'row_id'])
-    .where('wedding_id', '=', weddingId)
-    .where('list', '=', LISTS[kind])
-    .where('revision', '>', revision)
-    .orderBy('revision')
-    .execute();
+  const query = compiledOnce(db, 'listChangesSince', () =>
+    db
+      .selectFrom('list_changes')
+      .select(['revision', 'row_table', 'row_id'])
+      .where('wedding_id', '=', 0)
+      .where('list', '=', '')
+      .where('revision', '>', 0)
+      .orderBy('revision')
+      .compile(),
+  );
+  const { rows } = await db.executeQuery<{ revision: number; row_table: string; row_id: number }>({
+    ...query,
+    parameters: [weddingId, LISTS[kind], revision],
+  });
   return rows.map((row) => ({
     revision: Number(row.revision),
     table: row.row_table,
