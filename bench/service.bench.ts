@@ -287,7 +287,13 @@ async function main(): Promise<void> {
       },
     });
   }
-  const common = { HOST: '127.0.0.1', MAINTENANCE_MESSAGE: '', APP_DIR: join(dataRoot, 'no-app') };
+  const common = {
+    HOST: '127.0.0.1',
+    MAINTENANCE_MESSAGE: '',
+    APP_DIR: join(dataRoot, 'no-app'),
+    // The POST load adds tens of thousands of guests to one wedding: room for all of them.
+    BENCH_GUEST_CEILING: '1000000',
+  };
   const rows: string[][] = [];
   const singleRows: string[][] = [];
   const exports: string[][] = [];

@@ -36,8 +36,13 @@ function bareServer(): FastifyInstance {
 async function serviceServer(): Promise<FastifyInstance> {
   // The event stream bench opens a thousand streams with one account.
   const perAccount = Number(process.env.BENCH_STREAMS_PER_ACCOUNT || 0);
+  const settings = readSettings();
+  // A load of creates adds more guests to one wedding than it may hold; without room the load
+  // would measure refusals.
+  const guestCeiling = Number(process.env.BENCH_GUEST_CEILING || 0);
+  if (guestCeiling > 0) settings.ceilings = { ...settings.ceilings, guests: guestCeiling };
   const app = await buildApp(
-    readSettings(),
+    settings,
     perAccount > 0 ? { events: { maxStreamsPerAccount: perAccount } } : {},
   );
   app.get('/__bench/memory', async (request) => {

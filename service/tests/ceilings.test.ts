@@ -79,6 +79,25 @@ for (const dialect of DIALECTS) {
       },
     );
 
+    it('counts what the wedding holds now: after deletes and after writes from elsewhere', async () => {
+      const other = await coupleWithWedding(app);
+      const add = () => other.api.post('/guest', { first_name: 'Cy', invited: 1 });
+      const first = (await add()).json<{ id: number }>();
+      expect((await add()).statusCode).toBe(200);
+      expectErrors(await add(), 422);
+      expect((await other.api.del(`/guest/${first.id}`)).statusCode).toBe(200);
+      expect((await add()).statusCode).toBe(200);
+      expectErrors(await add(), 422);
+      // Another instance (or a script) deletes both straight in the database, then adds one.
+      await app.db.deleteFrom('guests').where('wedding_id', '=', other.weddingId).execute();
+      await app.db
+        .insertInto('guests')
+        .values({ wedding_id: other.weddingId, first_name: 'Di', table_label: '', invited: 1 })
+        .execute();
+      expect((await add()).statusCode).toBe(200);
+      expectErrors(await add(), 422);
+    });
+
     it('counts each wedding on its own', async () => {
       const other = await coupleWithWedding(app);
       expect((await other.api.post('/guest', { first_name: 'Bo', invited: 3 })).statusCode).toBe(

@@ -127,6 +127,26 @@ describe('group commit (sqlite)', () => {
     expect(committed()).toEqual(['z']);
   });
 
+  it('answers a read during a group only after its commit, and fails it when the commit fails', async () => {
+    const { db, notes, committed } = open();
+    const readAfterWrite = async () => {
+      const write = insert(db, 'pending');
+      // Same turn: the read sees the write, which is not committed yet.
+      const read = db.selectFrom('items').select('name').execute();
+      return Promise.allSettled([write, read.then((rows) => ({ rows, onDisk: committed() }))]);
+    };
+    const [, read] = await readAfterWrite();
+    expect(read).toEqual({
+      status: 'fulfilled',
+      value: { rows: [{ name: 'pending' }], onDisk: ['pending'] },
+    });
+    await db.deleteFrom('items').execute();
+    notes.failNextCommit = true;
+    const [write, lostRead] = await readAfterWrite();
+    expect([write.status, lostRead.status]).toEqual(['rejected', 'rejected']);
+    expect(committed()).toEqual([]);
+  });
+
   it('answers reads without waiting for a commit, and writes nothing for them', async () => {
     const { db, notes } = open();
     const rows = await db.selectFrom('items').selectAll().execute();

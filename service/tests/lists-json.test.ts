@@ -373,6 +373,44 @@ for (const dialect of DIALECTS) {
       expect(after.patched - before.patched).toBeGreaterThanOrEqual(STEPS.length);
     });
 
+    it('notes every step of the last 256 of a list, and forgets the older ones', async () => {
+      const other = await coupleWithWedding(app);
+      const rows = (weddingId: number, count: number) =>
+        Array.from({ length: count }, (_, n) => ({
+          wedding_id: weddingId,
+          first_name: `Noted ${n}`,
+          table_label: '',
+          invited: 1,
+        }));
+      await app.db.insertInto('guests').values(rows(other.weddingId, 300)).execute();
+      await app.db.insertInto('guests').values(rows(couple.weddingId, 3)).execute();
+      await app.db
+        .updateTable('guests')
+        .set({ last_name: 'Again' })
+        .where('wedding_id', '=', other.weddingId)
+        .execute();
+      const notes = async (weddingId: number) => {
+        const { guests_revision } = await app.db
+          .selectFrom('weddings')
+          .select('guests_revision')
+          .where('id', '=', weddingId)
+          .executeTakeFirstOrThrow();
+        const kept = await app.db
+          .selectFrom('list_changes')
+          .select('revision')
+          .where('wedding_id', '=', weddingId)
+          .where('list', '=', 'guests_revision')
+          .orderBy('revision')
+          .execute();
+        return { current: Number(guests_revision), kept: kept.map((r) => Number(r.revision)) };
+      };
+      const { current, kept } = await notes(other.weddingId);
+      expect(kept).toEqual(Array.from({ length: 256 }, (_, i) => current - 255 + i));
+      // Another wedding's notes are its own.
+      const mine = await notes(couple.weddingId);
+      expect(mine.kept.slice(-3)).toEqual([mine.current - 2, mine.current - 1, mine.current]);
+    });
+
     it('reads a list whole when the notes of its changes no longer reach back to it', async () => {
       await couple.api.get(URLS.guests);
       await ok(couple.api.post('/guest', { first_name: 'After the notes', invited: 1 }));

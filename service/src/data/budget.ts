@@ -92,17 +92,19 @@ export async function updateBudgetGroup(
   db: Db,
   id: number,
   columns: BudgetGroupColumns,
+  expected?: number,
 ): Promise<BudgetGroupRow> {
-  return updateCategory(db, 'budget_groups', id, columns, BUDGET_MESSAGES.groupNotFound);
+  return updateCategory(db, 'budget_groups', id, columns, BUDGET_MESSAGES.groupNotFound, expected);
 }
 
-export async function deleteBudgetGroup(db: Db, id: number): Promise<void> {
+export async function deleteBudgetGroup(db: Db, id: number, expected?: number): Promise<void> {
   await deleteIfEmpty(
     db,
     'budget_groups',
     id,
     { table: 'budget_items', column: 'budget_group_id' },
     BUDGET_MESSAGES.groupNotEmpty,
+    expected,
   );
 }
 
@@ -142,6 +144,7 @@ export async function updateBudgetItem(
   id: number,
   weddingId: number,
   columns: BudgetItemColumns,
+  expected?: number,
 ): Promise<void> {
-  await updateInCategory(db, 'budget_items', id, weddingId, columns, itemCategory);
+  await updateInCategory(db, 'budget_items', id, weddingId, columns, itemCategory, expected);
 }

@@ -1,8 +1,7 @@
 import type { Insertable, Updateable } from 'kysely';
 import { nowText, type Db, type GuestRow, type GuestsTable } from '../db/index.js';
-import { httpError } from '../errors.js';
-import { checkCeiling, type Ceiling } from './owned.js';
-import { nextRevision } from './revisions.js';
+import { createUnderCeiling, type Ceiling } from './owned.js';
+import { nextRevision, unmatched } from './revisions.js';
 
 /** The guest list (`guests`) of a wedding. */
 
@@ -29,19 +28,24 @@ export async function createGuest(
   values: Omit<Insertable<GuestsTable>, 'created_at' | 'updated_at'>,
   ceiling: Ceiling,
 ): Promise<GuestRow> {
-  return db.transaction().execute(async (trx) => {
-    await checkCeiling(trx, 'guests', values.wedding_id, ceiling);
-    return trx.insertInto('guests').values(values).returningAll().executeTakeFirstOrThrow();
-  });
+  return createUnderCeiling(db, 'guests', values.wedding_id, ceiling, (trx) =>
+    trx.insertInto('guests').values(values).returningAll().executeTakeFirstOrThrow(),
+  );
 }
 
-export async function updateGuest(db: Db, id: number, columns: GuestColumns): Promise<GuestRow> {
+export async function updateGuest(
+  db: Db,
+  id: number,
+  columns: GuestColumns,
+  expected?: number,
+): Promise<GuestRow> {
   const row = await db
     .updateTable('guests')
     .set({ ...columns, updated_at: nowText(), revision: nextRevision })
     .where('id', '=', id)
+    .$if(expected !== undefined, (q) => q.where('revision', '=', expected as number))
     .returningAll()
     .executeTakeFirst();
-  if (row === undefined) throw httpError(404, GUEST_MESSAGES.notFound);
+  if (row === undefined) throw unmatched(expected, GUEST_MESSAGES.notFound);
   return row;
 }

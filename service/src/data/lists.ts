@@ -1,5 +1,5 @@
 import { sql, type CompiledQuery, type RawBuilder } from 'kysely';
-import { databaseDialect, keepPrepared, type Db, type WeddingRow } from '../db/index.js';
+import { compiledOnce, databaseDialect, keepPrepared, type Db, type WeddingRow } from '../db/index.js';
 import {
   budgetGroupKind,
   budgetItemKind,
@@ -93,6 +93,20 @@ function idsIn(dialect: Dialect, column: RawBuilder<unknown>, ids: readonly numb
 }
 
 /**
+ * The rows a filter names. A condition only for what it names, so that ids alone are looked up
+ * by key (an `or` beside them has SQLite walk every row of the wedding).
+ */
+function filterCondition(dialect: Dialect, source: ListSource, filter: RowFilter) {
+  const conditions = [];
+  if (filter.ids.length > 0) conditions.push(idsIn(dialect, sql`r.id`, filter.ids));
+  if (source.category !== undefined && filter.categoryIds.length > 0) {
+    const key = sql.ref(`r.${source.category.key}`);
+    conditions.push(idsIn(dialect, key, filter.categoryIds));
+  }
+  return conditions.length === 0 ? sql`false` : sql`(${sql.join(conditions, sql` or `)})`;
+}
+
+/**
  * The list's rows, each element written by the database: the order columns as `o0`, `o1`, ...,
  * and the element's JSON text (on SQLite a blob, so the text is neither turned into a JavaScript
  * string nor encoded back). A nested object is built in the outer select, since SQLite's JSON
@@ -109,13 +123,7 @@ function rowsQuery(
   const json =
     dialect === 'postgres' ? sql`row_to_json(${element})::text` : sql`cast(${element} as blob)`;
   const order = source.order.map((column, i) => sql`${sql.ref(column)} as ${sql.id(`o${i}`)}`);
-  const where =
-    filter === undefined
-      ? sql``
-      : source.category === undefined
-        ? sql`and ${idsIn(dialect, sql`r.id`, filter.ids)}`
-        : sql`and (${idsIn(dialect, sql`r.id`, filter.ids)}
-            or ${idsIn(dialect, sql.ref(`r.${source.category.key}`), filter.categoryIds)})`;
+  const where = filter === undefined ? sql`` : sql`and ${filterCondition(dialect, source, filter)}`;
   const from =
     source.category === undefined
       ? sql`(select * from ${sql.table(source.table)} r where r.wedding_id = ${weddingId} ${where}) r`
@@ -148,6 +156,32 @@ function wholeListQuery(db: Db, kind: ListKind): CompiledQuery<Record<string, un
   return query;
 }
 
+/**
+ * A list's query over the rows a filter names, compiled once for each kind of filter (ids,
+ * categories, or both) and filled in per run: the wedding, then each list of ids as one value.
+ */
+function filteredListQuery(
+  db: Db,
+  kind: ListKind,
+  weddingId: number,
+  filter: RowFilter,
+): CompiledQuery<Record<string, unknown>> {
+  const dialect = databaseDialect(db);
+  const ids = filter.ids.length > 0;
+  const categories = SOURCES[kind].category !== undefined && filter.categoryIds.length > 0;
+  if (!ids && !categories) return rowsQuery(dialect, kind, weddingId, filter).compile(db);
+  const shape = { ids: ids ? [0] : [], categoryIds: categories ? [0] : [] };
+  const query = compiledOnce(db, `listRows:${kind}:${String(ids)}:${String(categories)}`, () =>
+    rowsQuery(dialect, kind, 0, shape).compile(db),
+  );
+  const idList = (values: readonly number[]) =>
+    dialect === 'postgres' ? [...values] : JSON.stringify(values);
+  const parameters: unknown[] = [weddingId];
+  if (ids) parameters.push(idList(filter.ids));
+  if (categories) parameters.push(idList(filter.categoryIds));
+  return { ...query, parameters };
+}
+
 function listRowOf(source: ListSource, row: Record<string, unknown>): ListRow {
   const order = source.order.map((_, i) => row[`o${i}`]);
   const json = row.json;
@@ -171,7 +205,7 @@ export async function listRows(
   const query =
     filter === undefined
       ? { ...wholeListQuery(db, kind), parameters: [weddingId] }
-      : rowsQuery(databaseDialect(db), kind, weddingId, filter).compile(db);
+      : filteredListQuery(db, kind, weddingId, filter);
   const { rows } = await db.executeQuery<Record<string, unknown>>(query);
   const source = SOURCES[kind];
   return rows.map((row) => listRowOf(source, row));
@@ -216,14 +250,20 @@ export async function listChangesSince(
   weddingId: number,
   revision: number,
 ): Promise<ListChange[]> {
-  const rows = await db
-    .selectFrom('list_changes')
-    .select(['revision', 'row_table', 'row_id'])
-    .where('wedding_id', '=', weddingId)
-    .where('list', '=', LISTS[kind])
-    .where('revision', '>', revision)
-    .orderBy('revision')
-    .execute();
+  const query = compiledOnce(db, 'listChangesSince', () =>
+    db
+      .selectFrom('list_changes')
+      .select(['revision', 'row_table', 'row_id'])
+      .where('wedding_id', '=', 0)
+      .where('list', '=', '')
+      .where('revision', '>', 0)
+      .orderBy('revision')
+      .compile(),
+  );
+  const { rows } = await db.executeQuery<{ revision: number; row_table: string; row_id: number }>({
+    ...query,
+    parameters: [weddingId, LISTS[kind], revision],
+  });
   return rows.map((row) => ({
     revision: Number(row.revision),
     table: row.row_table,

@@ -1,9 +1,10 @@
 import { sql, type Insertable, type Selectable, type Updateable } from 'kysely';
-import { databaseDialect, nowText, type Database, type Db } from '../db/index.js';
-import { checkStoredText } from './storageBudget.js';
+import { compiledOnce, databaseDialect, nowText, type Database, type Db } from '../db/index.js';
+import { keepCount, keptCount, LIST_OF_TABLE, type Counted } from './rowCounts.js';
+import { checkStoredText, storageBudgetOf, storageFullMessage } from './storageBudget.js';
 import { httpError } from '../errors.js';
 import { SORT_STEP } from '../templates/index.js';
-import { nextRevision } from './revisions.js';
+import { nextRevision, RevisionMoved, unmatched } from './revisions.js';
 
 /**
  * The steps every record of a wedding shares: find the wedding a record belongs to, number a new
@@ -93,8 +94,7 @@ export async function createCategory<T extends CategoryTable>(
   sortOrder: number | undefined,
   ceiling: Ceiling,
 ): Promise<Selectable<Database[T]>> {
-  return db.transaction().execute(async (trx) => {
-    await checkCeiling(trx, table, values.wedding_id, ceiling);
+  return createUnderCeiling(db, table, values.wedding_id, ceiling, async (trx) => {
     const row = await trx
       .insertInto(table as 'task_groups')
       .values({
@@ -114,6 +114,7 @@ export async function updateCategory<T extends CategoryTable>(
   id: number,
   columns: Updateable<Database[T]>,
   notFound: string,
+  expected?: number,
 ): Promise<Selectable<Database[T]>> {
   const row = await db
     .updateTable(table as 'task_groups')
@@ -123,9 +124,10 @@ export async function updateCategory<T extends CategoryTable>(
       revision: nextRevision,
     })
     .where('id', '=', id)
+    .$if(expected !== undefined, (q) => q.where('revision', '=', expected as number))
     .returningAll()
     .executeTakeFirst();
-  if (row === undefined) throw httpError(404, notFound);
+  if (row === undefined) throw unmatched(expected, notFound);
   return row as Selectable<Database[T]>;
 }
 
@@ -149,14 +151,16 @@ export async function createInCategory<R>(
   category: CategoryOf,
   insert: (trx: Db) => Promise<R>,
 ): Promise<R> {
-  return db.transaction().execute(async (trx) => {
-    await checkCeiling(trx, table, weddingId, ceiling);
+  return createUnderCeiling(db, table, weddingId, ceiling, async (trx) => {
     await checkCategoryOfWedding(trx, category.table, categoryId, weddingId, category.notFound);
     return insert(trx);
   });
 }
 
-/** Changes a record of the wedding; a new category must be one of the same wedding. */
+/**
+ * Changes a record of the wedding; a new category must be one of the same wedding. Named a
+ * revision, it throws `RevisionMoved` when the record is no longer at it.
+ */
 export async function updateInCategory<T extends CategorisedTable>(
   db: Db,
   table: T,
@@ -164,6 +168,7 @@ export async function updateInCategory<T extends CategorisedTable>(
   weddingId: number,
   columns: Updateable<Database[T]>,
   category: CategoryOf,
+  expected?: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const categoryId = (columns as Record<string, unknown>)[category.column];
@@ -176,7 +181,7 @@ export async function updateInCategory<T extends CategorisedTable>(
         category.notFound,
       );
     }
-    await trx
+    const result = await trx
       .updateTable(table as 'tasks')
       .set({
         ...(columns as Updateable<Database['tasks']>),
@@ -184,7 +189,9 @@ export async function updateInCategory<T extends CategorisedTable>(
         revision: nextRevision,
       })
       .where('id', '=', id)
-      .execute();
+      .$if(expected !== undefined, (q) => q.where('revision', '=', expected as number))
+      .executeTakeFirst();
+    if (expected !== undefined && result.numUpdatedRows === 0n) throw new RevisionMoved();
   });
 }
 
@@ -210,6 +217,7 @@ export async function deleteIfEmpty(
   id: number,
   records: { table: 'budget_items' | 'tasks'; column: 'budget_group_id' | 'task_group_id' },
   message: string,
+  expected?: number,
 ): Promise<void> {
   await db.transaction().execute(async (trx) => {
     const held = await trx
@@ -218,13 +226,26 @@ export async function deleteIfEmpty(
       .where(records.column as 'task_group_id', '=', id)
       .executeTakeFirst();
     if (held !== undefined) throw httpError(409, message);
-    await trx.deleteFrom(table).where('id', '=', id).execute();
+    await deleteRecord(trx, table, id, expected);
   });
 }
 
-/** Deletes one record by id (its wedding already checked). */
-export async function deleteRecord(db: Db, table: OwnedTable, id: number): Promise<void> {
-  await db.deleteFrom(table).where('id', '=', id).execute();
+/**
+ * Deletes one record by id (its wedding already checked). Named a revision, it throws
+ * `RevisionMoved` unless the record was there at it.
+ */
+export async function deleteRecord(
+  db: Db,
+  table: OwnedTable,
+  id: number,
+  expected?: number,
+): Promise<void> {
+  const result = await db
+    .deleteFrom(table)
+    .where('id', '=', id)
+    .$if(expected !== undefined, (q) => q.where('revision', '=', expected as number))
+    .executeTakeFirst();
+  if (expected !== undefined && result.numDeletedRows === 0n) throw new RevisionMoved();
 }
 
 /** The most records of one kind a wedding holds, and what the refusal calls them. */
@@ -235,38 +256,110 @@ export interface Ceiling {
 }
 
 /**
- * Holds the wedding until the transaction ends, so that creates in it count one after another.
- * SQLite's write transactions already run one at a time (`begin immediate`); on PostgreSQL two
- * transactions would each count the rows before either inserted, and both pass a ceiling.
+ * In one transaction: 422 when the wedding already holds `ceiling.limit` rows of the table, or
+ * more text than its storage budget, else `insert`, which adds one row of the table. The count
+ * comes from `rowCounts.ts` while the wedding's list is still at the revision it was kept at
+ * (each create keeps the count after it), else from counting the rows.
+ *
+ * The transaction first holds the wedding, so that creates count one after another: SQLite's
+ * write transactions already run one at a time; on PostgreSQL two transactions would each count
+ * the rows before either inserted, and both pass a ceiling. The same read gives the list's
+ * revision.
  */
-async function lockWedding(trx: Db, weddingId: number): Promise<void> {
-  if (databaseDialect(trx) !== 'postgres') return;
-  await sql`select id from weddings where id = ${weddingId} for update`.execute(trx);
-}
-
-/**
- * 422 when the wedding already holds `ceiling.limit` rows of the table, or more text than its
- * storage budget. Run it in the transaction that inserts, so that the count and the insert see
- * the same rows.
- */
-export async function checkCeiling(
+export async function createUnderCeiling<R>(
   db: Db,
   table: OwnedTable,
   weddingId: number,
   ceiling: Ceiling,
-): Promise<void> {
-  await lockWedding(db, weddingId);
-  await checkStoredText(db, weddingId);
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.countAll<number>().as('count'))
-    .where('wedding_id', '=', weddingId)
-    .executeTakeFirstOrThrow();
-  if (Number(row.count) >= ceiling.limit) {
+  insert: (trx: Db) => Promise<R>,
+): Promise<R> {
+  const postgres = databaseDialect(db) === 'postgres';
+  let after: Counted | undefined;
+  const made = await db.transaction().execute(async (trx) => {
+    const before = await checkCeiling(db, trx, table, weddingId, ceiling);
+    const row = await insert(trx);
+    after = { revision: before.revision + 1, count: before.count + 1 };
+    // The next create in the same SQLite group runs before this one's commit (a lost group
+    // drops every count); on PostgreSQL the count waits for the commit.
+    if (!postgres) keepCount(db, table, weddingId, after);
+    return row;
+  });
+  if (postgres && after !== undefined) keepCount(db, table, weddingId, after);
+  return made;
+}
+
+async function checkCeiling(
+  db: Db,
+  trx: Db,
+  table: OwnedTable,
+  weddingId: number,
+  ceiling: Ceiling,
+): Promise<Counted> {
+  const { revision } = await holdWedding(db, trx, table, weddingId);
+  const count =
+    keptCount(db, table, weddingId, revision) ?? (await countRows(trx, table, weddingId));
+  if (count >= ceiling.limit) {
     throw httpError(
       422,
       `A wedding can hold at most ${ceiling.limit.toLocaleString('en')} ${ceiling.what}. ` +
         'Delete some before adding more.',
     );
   }
+  return { revision, count };
+}
+
+/**
+ * Holds the wedding (on PostgreSQL) and reads its list's revision; 422 when its stored text is
+ * past the budget. One statement holds the wedding and its storage row together: on PostgreSQL a
+ * row read in the statement that waited for the hold is read as it was before the wait unless it
+ * is held too. A wedding that stores no text yet has no storage row: it is held alone, and its
+ * text read once held.
+ */
+async function holdWedding(
+  db: Db,
+  trx: Db,
+  table: OwnedTable,
+  weddingId: number,
+): Promise<{ revision: number }> {
+  const postgres = databaseDialect(db) === 'postgres';
+  const column = LIST_OF_TABLE[table];
+  const revision = sql.ref<number>(`w.${column}`).as('revision');
+  const build = () =>
+    db
+      .selectFrom('weddings as w')
+      .innerJoin('wedding_storage as s', 's.wedding_id', 'w.id')
+      .select([revision, 's.stored_bytes'])
+      .where('w.id', '=', 0)
+      .$if(postgres, (q) => q.forUpdate(['w', 's']))
+      .compile();
+  const query = compiledOnce(db, `holdWedding:${column}`, build);
+  const { rows } = await trx.executeQuery<{ revision: number; stored_bytes: number | string }>({
+    ...query,
+    parameters: [weddingId],
+  });
+  const held = rows[0];
+  if (held !== undefined) {
+    const budget = storageBudgetOf(trx);
+    if (budget !== undefined && Number(held.stored_bytes) > budget) {
+      throw httpError(422, storageFullMessage(budget));
+    }
+    return { revision: Number(held.revision) };
+  }
+  const wedding = await trx
+    .selectFrom('weddings as w')
+    .select(revision)
+    .where('w.id', '=', weddingId)
+    .$if(postgres, (q) => q.forUpdate())
+    .executeTakeFirst();
+  await checkStoredText(trx, weddingId);
+  return { revision: Number(wedding?.revision ?? Number.NaN) };
+}
+
+async function countRows(db: Db, table: OwnedTable, weddingId: number): Promise<number> {
+  const row = await db
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('count'))
+    .where('wedding_id', '=', weddingId)
+    .executeTakeFirstOrThrow();
+  return Number(row.count);
 }

@@ -1,8 +1,7 @@
 import type { Insertable, Updateable } from 'kysely';
 import { nowText, type Db, type ScheduleItemRow, type ScheduleItemsTable } from '../db/index.js';
-import { httpError } from '../errors.js';
-import { checkCeiling, type Ceiling } from './owned.js';
-import { nextRevision } from './revisions.js';
+import { createUnderCeiling, type Ceiling } from './owned.js';
+import { nextRevision, unmatched } from './revisions.js';
 
 /** The big-day schedule (`schedule_items`) of a wedding. */
 
@@ -33,23 +32,24 @@ export async function createScheduleItem(
   values: Omit<Insertable<ScheduleItemsTable>, 'created_at' | 'updated_at'>,
   ceiling: Ceiling,
 ): Promise<ScheduleItemRow> {
-  return db.transaction().execute(async (trx) => {
-    await checkCeiling(trx, 'schedule_items', values.wedding_id, ceiling);
-    return trx.insertInto('schedule_items').values(values).returningAll().executeTakeFirstOrThrow();
-  });
+  return createUnderCeiling(db, 'schedule_items', values.wedding_id, ceiling, (trx) =>
+    trx.insertInto('schedule_items').values(values).returningAll().executeTakeFirstOrThrow(),
+  );
 }
 
 export async function updateScheduleItem(
   db: Db,
   id: number,
   columns: ScheduleColumns,
+  expected?: number,
 ): Promise<ScheduleItemRow> {
   const row = await db
     .updateTable('schedule_items')
     .set({ ...columns, updated_at: nowText(), revision: nextRevision })
     .where('id', '=', id)
+    .$if(expected !== undefined, (q) => q.where('revision', '=', expected as number))
     .returningAll()
     .executeTakeFirst();
-  if (row === undefined) throw httpError(404, SCHEDULE_MESSAGES.notFound);
+  if (row === undefined) throw unmatched(expected, SCHEDULE_MESSAGES.notFound);
   return row;
 }

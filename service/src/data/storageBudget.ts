@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.js';
+import { compiledOnce, type Db } from '../db/index.js';
 import { httpError } from '../errors.js';
 
 /**
@@ -29,12 +29,14 @@ export function textBytes(value: unknown): number {
 }
 
 export async function storedTextBytes(db: Db, weddingId: number): Promise<number> {
-  const row = await db
-    .selectFrom('wedding_storage')
-    .select('stored_bytes')
-    .where('wedding_id', '=', weddingId)
-    .executeTakeFirst();
-  return Number(row?.stored_bytes ?? 0);
+  const query = compiledOnce(db, 'storedTextBytes', () =>
+    db.selectFrom('wedding_storage').select('stored_bytes').where('wedding_id', '=', 0).compile(),
+  );
+  const { rows } = await db.executeQuery<{ stored_bytes: number | string }>({
+    ...query,
+    parameters: [weddingId],
+  });
+  return Number(rows[0]?.stored_bytes ?? 0);
 }
 
 /** 422 when `adding` more bytes of text would take the wedding past its budget. */
@@ -66,7 +68,7 @@ export function storageBudgetOf(db: Db): number | undefined {
 
 /**
  * 422 when the wedding already holds more than its budget: run in a create's transaction, while
- * it holds the wedding (`lockWedding`), so that of parallel creates only the one that crossed
+ * it holds the wedding (`createUnderCeiling`), so that of parallel creates only the one that crossed
  * the budget gets in.
  */
 export async function checkStoredText(trx: Db, weddingId: number): Promise<void> {

@@ -98,17 +98,19 @@ export async function updateTaskGroup(
   db: Db,
   id: number,
   columns: { name?: string; sort_order?: number },
+  expected?: number,
 ): Promise<TaskGroupRow> {
-  return updateCategory(db, 'task_groups', id, columns, TASK_MESSAGES.groupNotFound);
+  return updateCategory(db, 'task_groups', id, columns, TASK_MESSAGES.groupNotFound, expected);
 }
 
-export async function deleteTaskGroup(db: Db, id: number): Promise<void> {
+export async function deleteTaskGroup(db: Db, id: number, expected?: number): Promise<void> {
   await deleteIfEmpty(
     db,
     'task_groups',
     id,
     { table: 'tasks', column: 'task_group_id' },
     TASK_MESSAGES.groupNotEmpty,
+    expected,
   );
 }
 
@@ -164,8 +166,9 @@ export async function updateTask(
   id: number,
   weddingId: number,
   columns: TaskColumns,
+  expected?: number,
 ): Promise<void> {
-  await updateInCategory(db, 'tasks', id, weddingId, columns, taskCategory);
+  await updateInCategory(db, 'tasks', id, weddingId, columns, taskCategory, expected);
 }
 
 /** A new order names each row once. */

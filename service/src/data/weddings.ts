@@ -11,7 +11,7 @@ import {
 } from '../db/index.js';
 import { forgetSessions } from '../auth/sessionCache.js';
 import { seedWeddingTemplate } from '../templates/index.js';
-import { nextRevision } from './revisions.js';
+import { nextRevision, unmatched } from './revisions.js';
 
 /** Weddings and their planning partners (`wedding_planners`). */
 
@@ -73,13 +73,17 @@ export async function updateWedding(
   db: Db,
   id: number,
   columns: Partial<Omit<Insertable<WeddingsTable>, 'id'>>,
+  expected?: number,
 ): Promise<WeddingRow> {
-  return db
+  const row = await db
     .updateTable('weddings')
     .set({ ...columns, updated_at: nowText(), revision: nextRevision })
     .where('id', '=', id)
+    .$if(expected !== undefined, (q) => q.where('revision', '=', expected as number))
     .returningAll()
-    .executeTakeFirstOrThrow();
+    .executeTakeFirst();
+  if (row === undefined) throw unmatched(expected, 'Wedding not found.');
+  return row;
 }
 
 export async function insertPlanner(

@@ -6,6 +6,7 @@ import {
   type Driver,
   type QueryResult,
 } from 'kysely';
+import { sqliteParameters } from './booleans.js';
 
 /** The part of a better-sqlite3 database the driver uses (the statement cache gives it). */
 export interface SqliteHandle {
@@ -23,9 +24,10 @@ export interface SqliteHandle {
  * write's query, or its transaction, resolves only after it, and fails when the commit fails.
  *
  * Reads run on the same connection, so a read between a write and its group's commit sees the
- * write before it is acknowledged (as a read of another instance would see it right after the
- * commit). Should the commit fail, the group is rolled back and `onGroupLost` tells the caches
- * that what they read during the group may be gone.
+ * write before it is committed. Such a read is answered, like the write, only after the commit,
+ * and fails when the commit fails: no request answers what another has not yet committed. A
+ * read while no group is open is answered at once. Should the commit fail, the group is rolled
+ * back and `onGroupLost` tells the caches that what they read during the group may be gone.
  */
 
 interface Group {
@@ -56,10 +58,9 @@ class Mutex {
 
 /** One use of the connection (a query, or a transaction), lent out by `acquireConnection`. */
 class Lease implements DatabaseConnection {
-  /** The group this lease wrote in: its release waits for that group's commit. */
+  /** The group this lease wrote in, or read during: its release waits for that group's commit. */
   group: Group | undefined;
   inTransaction = false;
-  savepoint = '';
 
   constructor(readonly driver: GroupCommitDriver) {}
 
@@ -83,7 +84,6 @@ export class GroupCommitDriver implements Driver {
   readonly #onGroupLost: (error: unknown) => void;
   readonly #mutex = new Mutex();
   #group: Group | undefined;
-  #savepoints = 0;
 
   constructor(config: GroupCommitConfig) {
     this.#db = config.database;
@@ -143,10 +143,13 @@ export class GroupCommitDriver implements Driver {
     const statement = this.#db.prepare(compiled.sql);
     const writes = !statement.readonly;
     if (writes && lease.group === undefined) lease.group = this.#openGroup();
+    // A read sees the open group's writes: it waits for their commit, too.
+    else if (lease.group === undefined) lease.group = this.#group;
     const group = this.#group;
+    const parameters = sqliteParameters(compiled.parameters) as unknown[];
     try {
-      if (statement.reader) return { rows: statement.all(compiled.parameters as unknown[]) as R[] };
-      const { changes, lastInsertRowid } = statement.run(compiled.parameters as unknown[]);
+      if (statement.reader) return { rows: statement.all(parameters) as R[] };
+      const { changes, lastInsertRowid } = statement.run(parameters);
       return {
         insertId: lastInsertRowid != null ? BigInt(lastInsertRowid) : undefined,
         numAffectedRows: changes != null ? BigInt(changes) : undefined,
@@ -162,16 +165,16 @@ export class GroupCommitDriver implements Driver {
   async beginTransaction(connection: DatabaseConnection): Promise<void> {
     const lease = connection as Lease;
     lease.group = this.#openGroup();
-    this.#savepoints += 1;
-    lease.savepoint = `unit_${this.#savepoints}`;
     lease.inTransaction = true;
-    this.#db.prepare(`savepoint ${lease.savepoint}`).run([]);
+    // One name for all: transactions hold the connection from begin to end, so never overlap,
+    // and one text is one prepared statement (a name per transaction is one prepared per use).
+    this.#db.prepare('savepoint unit').run([]);
   }
 
   async commitTransaction(connection: DatabaseConnection): Promise<void> {
     const lease = connection as Lease;
     lease.inTransaction = false;
-    this.#db.prepare(`release ${lease.savepoint}`).run([]);
+    this.#db.prepare('release unit').run([]);
   }
 
   async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
@@ -182,8 +185,8 @@ export class GroupCommitDriver implements Driver {
       lease.group = undefined;
       return;
     }
-    this.#db.prepare(`rollback to ${lease.savepoint}`).run([]);
-    this.#db.prepare(`release ${lease.savepoint}`).run([]);
+    this.#db.prepare('rollback to unit').run([]);
+    this.#db.prepare('release unit').run([]);
     // Nothing of it is left to wait for.
     lease.group = undefined;
   }

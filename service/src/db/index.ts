@@ -1,10 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { Kysely, Migrator, PostgresAdapter, PostgresDialect } from 'kysely';
+import { Kysely, Migrator, PostgresAdapter, PostgresDialect, type CompiledQuery } from 'kysely';
 import type pg from 'pg';
 import { isPostgresUrl, type Settings } from '../settings.js';
-import { SqliteBooleanPlugin } from './booleans.js';
 import type { DatabaseDialect } from './dialect.js';
 import { GroupCommitSqliteDialect, type SqliteHandle } from './groupCommit.js';
 import { migrationProvider } from './migrations/index.js';
@@ -123,7 +122,6 @@ function openSqlite(settings: Settings): Db {
         for (const listener of listeners) listener();
       },
     }),
-    plugins: [new SqliteBooleanPlugin()],
   });
   commitLostListeners.set(db, listeners);
   // Statements prepared through the same cache as Kysely's.
@@ -201,6 +199,34 @@ const preparedNames = new WeakMap<Db, Map<string, string>>();
 export function keepPrepared(db: Db, text: string): void {
   const names = preparedNames.get(db);
   if (names !== undefined && !names.has(text)) names.set(text, `nuptara_${names.size + 1}`);
+}
+
+const compiledQueries = new WeakMap<object, Map<string, CompiledQuery<unknown>>>();
+
+/**
+ * A hot path's query, built and compiled once per database (its transactions share it) and kept
+ * prepared: building a query through Kysely costs more than SQLite takes to run most of them.
+ * `build` makes it with placeholder values; run it as `{ ...query, parameters }`, the values in
+ * the order the placeholders have in the text.
+ */
+export function compiledOnce<R>(
+  db: Db,
+  key: string,
+  build: () => CompiledQuery<R>,
+): CompiledQuery<R> {
+  const adapter = db.getExecutor().adapter;
+  let queries = compiledQueries.get(adapter);
+  if (queries === undefined) {
+    queries = new Map();
+    compiledQueries.set(adapter, queries);
+  }
+  let query = queries.get(key) as CompiledQuery<R> | undefined;
+  if (query === undefined) {
+    query = build();
+    keepPrepared(db, query.sql);
+    queries.set(key, query);
+  }
+  return query;
 }
 
 /** Runs the named texts of `names` as prepared statements on every client of the pool. */

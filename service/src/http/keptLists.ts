@@ -1,6 +1,4 @@
-import crypto from 'node:crypto';
 import {
-  listBytesOf,
   listChangesSince,
   listRows,
   listTables,
@@ -9,6 +7,7 @@ import {
   type ListRow,
 } from '../data/lists.js';
 import { onCommitLost, type Db, type WeddingRow } from '../db/index.js';
+import { chunkedList, type Chunk } from './listChunks.js';
 
 /**
  * The lists an instance keeps, as the bytes sent, with their entity tags and compressed copies.
@@ -19,14 +18,10 @@ import { onCommitLost, type Db, type WeddingRow } from '../db/index.js';
 /** A list's JSON text (as the UTF-8 bytes sent) and its entity tag (a digest of them). */
 export interface KeptList {
   json: Buffer;
+  /** Made from the digests of the list's chunks (`listChunks.ts`). */
   etag: string;
   /** The same bytes compressed, made once on first demand (see `http/compression.ts`). */
   encoded: Map<string, Buffer>;
-}
-
-export function keptListOf(json: Buffer): KeptList {
-  const etag = `"${crypto.createHash('sha1').update(json).digest('base64url')}"`;
-  return { json, etag, encoded: new Map<string, Buffer>() };
 }
 
 /**
@@ -40,6 +35,8 @@ interface Entry {
   list: KeptList;
   /** The list's elements in order, to patch after a write (never changed in place). */
   rows: readonly ListRow[];
+  /** The runs of `rows` the text and tag were made of, kept to make the next ones. */
+  chunks: readonly Chunk[];
   bytes: number;
 }
 
@@ -98,14 +95,21 @@ export async function keptList(db: Db, kind: ListKind, wedding: WeddingRow): Pro
   } else {
     store.counts.patched += 1;
   }
-  // Unchanged rows (a write of the other list on the same counter) keep the list and its copies.
-  const list = rows === previous?.rows ? previous.list : keptListOf(listBytesOf(rows));
+  // Unchanged rows (a write of the other list on the same counter) keep the list and its copies;
+  // after a patch only the chunks holding rows read again are digested anew.
+  let list = previous?.list;
+  let chunks = previous?.chunks ?? [];
+  if (list === undefined || rows !== previous?.rows) {
+    const made = chunkedList(rows, chunks);
+    list = { json: made.json, etag: made.etag, encoded: new Map<string, Buffer>() };
+    chunks = made.chunks;
+  }
   // Another request may have filled the entry meanwhile; the later revision stays.
   const current = store.entries.get(key);
   if (current === undefined || current.revision <= revision) {
     if (current !== undefined) store.bytes -= current.bytes;
     store.entries.delete(key);
-    const fresh = { revision, list, rows, bytes: entryBytes(list) };
+    const fresh = { revision, list, rows, chunks, bytes: entryBytes(list) };
     store.entries.set(key, fresh);
     store.bytes += fresh.bytes;
   }

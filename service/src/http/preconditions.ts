@@ -14,6 +14,7 @@ import { BUDGET_MESSAGES, budgetGroup, budgetItemWithGroup } from '../data/budge
 import { GUEST_MESSAGES, guestById } from '../data/guests.js';
 import type { ListKind } from '../data/lists.js';
 import { recordRevision, type OwnedTable } from '../data/owned.js';
+import { RevisionMoved } from '../data/revisions.js';
 import { SCHEDULE_MESSAGES, scheduleItemById } from '../data/schedule.js';
 import { TASK_MESSAGES, taskGroupById, taskWithGroup } from '../data/tasks.js';
 import type { Db } from '../db/index.js';
@@ -28,8 +29,11 @@ import { keptList } from './keptLists.js';
  * wrote. Without the header a write goes ahead as it always has. Reorders name the list's ETag
  * instead.
  *
- * The check runs as the route's preHandler, after the body's schema and before the handler,
- * with the same access rule as the handler: a record the caller may not reach stays a 404.
+ * What decides is the write itself: the handler runs its update or delete through
+ * `writeAtRevision`, which narrows the statement to the expected revision, so that of several
+ * writes racing from one revision exactly one goes ahead. The preHandler answers the same refusal
+ * early and cheaply, before the handler's reads, after the body's schema and with the same access
+ * rule as the handler: a record the caller may not reach stays a 404.
  */
 
 export const PRECONDITION_MESSAGES = {
@@ -130,6 +134,45 @@ export function ifMatchRecord(table: OwnedTable) {
     if (row?.revision === expected) return;
     throw stale(revised.kind, await revised.current(db, id));
   };
+}
+
+/**
+ * The handler's update or delete of record `request.params.id` of `table`, given the revision
+ * If-Match names (undefined: any). A statement that found the record moved on is refused as the
+ * preHandler refuses it: 409 with the record now, or 404 once it is gone.
+ */
+export async function writeAtRevision<T>(
+  request: WithId,
+  table: OwnedTable,
+  write: (expected: number | undefined) => Promise<T>,
+): Promise<T> {
+  try {
+    return await write(expectedRevision(request.headers['if-match']));
+  } catch (error) {
+    if (!(error instanceof RevisionMoved)) throw error;
+    const revised = REVISED[table];
+    const current = await revised.current(request.server.db, request.params.id);
+    if (current === undefined) throw httpError(404, revised.notFound);
+    throw stale(revised.kind, current);
+  }
+}
+
+/** `writeAtRevision` for the update of the wedding `request.params.id`. */
+export async function writeWeddingAtRevision<T>(
+  request: WithId,
+  write: (expected: number | undefined) => Promise<T>,
+): Promise<T> {
+  try {
+    return await write(expectedRevision(request.headers['if-match']));
+  } catch (error) {
+    if (!(error instanceof RevisionMoved)) throw error;
+    const { wedding } = await assertWeddingAccess(
+      request.server.db,
+      request.user.id,
+      request.params.id,
+    );
+    throw stale(KINDS.weddings, weddingRecord(wedding));
+  }
 }
 
 /** The preHandler of `PUT /wedding/:id`. */

@@ -1,5 +1,5 @@
 import '../http/operations.js';
-import { ifMatchRecord } from '../http/preconditions.js';
+import { ifMatchRecord, writeAtRevision } from '../http/preconditions.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { budgetGroupAnswer, budgetItemAnswer } from '../answers/index.js';
 import { recordAccess, requireCurrentWedding, targetWedding } from '../auth/access.js';
@@ -83,11 +83,14 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
         BUDGET_MESSAGES.groupNotFound,
       );
       checkBodyWedding(wedding_id, access.wedding.id);
-      const row = await updateBudgetGroup(db, id, {
+      const columns = {
         ...(name !== undefined ? { name } : {}),
         ...(icon !== undefined ? { icon } : {}),
         ...(sort_order !== undefined ? { sort_order } : {}),
-      });
+      };
+      const row = await writeAtRevision(request, 'budget_groups', (expected) =>
+        updateBudgetGroup(db, id, columns, expected),
+      );
       await notifyOwnerOfChange(request, access, 'a budget category was changed');
       return budgetGroupAnswer(row);
     },
@@ -108,7 +111,9 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
         id,
         BUDGET_MESSAGES.groupNotFound,
       );
-      await deleteBudgetGroup(db, id);
+      await writeAtRevision(request, 'budget_groups', (expected) =>
+        deleteBudgetGroup(db, id, expected),
+      );
       await notifyOwnerOfChange(request, access, 'a budget category was deleted');
       return { id };
     },
@@ -163,7 +168,9 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
       checkNotBlank(body.budget_name, 'title');
       const access = await recordAccess(request, 'budget_items', id, BUDGET_MESSAGES.itemNotFound);
       checkBodyWedding(body.wedding_id, access.wedding.id);
-      await updateBudgetItem(db, id, access.wedding.id, budgetItemColumns(body));
+      await writeAtRevision(request, 'budget_items', (expected) =>
+        updateBudgetItem(db, id, access.wedding.id, budgetItemColumns(body), expected),
+      );
       await notifyOwnerOfChange(request, access, 'a budget item was changed');
       const { item, group } = await budgetItemWithGroup(db, id);
       return budgetItemAnswer(item, group);
@@ -180,7 +187,9 @@ export const budgetRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { id } = request.params;
       const access = await recordAccess(request, 'budget_items', id, BUDGET_MESSAGES.itemNotFound);
-      await deleteRecord(db, 'budget_items', id);
+      await writeAtRevision(request, 'budget_items', (expected) =>
+        deleteRecord(db, 'budget_items', id, expected),
+      );
       await notifyOwnerOfChange(request, access, 'a budget item was deleted');
       return { id };
     },

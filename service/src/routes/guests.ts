@@ -1,5 +1,5 @@
 import '../http/operations.js';
-import { ifMatchRecord } from '../http/preconditions.js';
+import { ifMatchRecord, writeAtRevision } from '../http/preconditions.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { guestAnswer } from '../answers/index.js';
 import { recordWedding, requireCurrentWedding, targetWedding } from '../auth/access.js';
@@ -69,7 +69,9 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
       checkBodyWedding(request.body.wedding_id, access.wedding.id);
       const columns = guestColumns(request.body);
       checkGuestName(columns.first_name ?? guest?.first_name);
-      const row = await updateGuest(db, id, columns);
+      const row = await writeAtRevision(request, 'guests', (expected) =>
+        updateGuest(db, id, columns, expected),
+      );
       await notifyOwnerOfChange(request, access, 'a guest was changed');
       return guestAnswer(row);
     },
@@ -86,7 +88,9 @@ export const guestRoutes: FastifyPluginAsync = async (app) => {
       const { id } = request.params;
       const weddingId = await recordWeddingId(db, 'guests', id);
       const access = await recordWedding(request, weddingId, GUEST_MESSAGES.notFound);
-      await deleteRecord(db, 'guests', id);
+      await writeAtRevision(request, 'guests', (expected) =>
+        deleteRecord(db, 'guests', id, expected),
+      );
       await notifyOwnerOfChange(request, access, 'a guest was deleted');
       return { id };
     },

@@ -1,5 +1,5 @@
 import '../http/operations.js';
-import { ifMatchRecord } from '../http/preconditions.js';
+import { ifMatchRecord, writeAtRevision } from '../http/preconditions.js';
 import type { FastifyPluginAsync } from 'fastify';
 import { scheduleItemAnswer } from '../answers/index.js';
 import { recordAccess, requireCurrentWedding, targetWedding } from '../auth/access.js';
@@ -61,7 +61,9 @@ export const scheduleRoutes: FastifyPluginAsync = async (app) => {
       checkBodyId(request.body.id, id);
       const access = await recordAccess(request, 'schedule_items', id, SCHEDULE_MESSAGES.notFound);
       checkBodyWedding(request.body.wedding_id, access.wedding.id);
-      const row = await updateScheduleItem(db, id, scheduleColumns(request.body));
+      const row = await writeAtRevision(request, 'schedule_items', (expected) =>
+        updateScheduleItem(db, id, scheduleColumns(request.body), expected),
+      );
       await notifyOwnerOfChange(request, access, 'a schedule item was changed');
       return scheduleItemAnswer(row);
     },
@@ -77,7 +79,9 @@ export const scheduleRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { id } = request.params;
       const access = await recordAccess(request, 'schedule_items', id, SCHEDULE_MESSAGES.notFound);
-      await deleteRecord(db, 'schedule_items', id);
+      await writeAtRevision(request, 'schedule_items', (expected) =>
+        deleteRecord(db, 'schedule_items', id, expected),
+      );
       await notifyOwnerOfChange(request, access, 'a schedule item was deleted');
       return { id };
     },

@@ -1,4 +1,4 @@
-import { ifMatchList, ifMatchRecord } from '../http/preconditions.js';
+import { ifMatchList, ifMatchRecord, writeAtRevision } from '../http/preconditions.js';
 import '../http/operations.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { taskAnswer, taskGroupAnswer } from '../answers/index.js';
@@ -115,10 +115,13 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
       checkNotBlank(name, 'name');
       const access = await recordAccess(request, 'task_groups', id, TASK_MESSAGES.groupNotFound);
       checkBodyWedding(wedding_id, access.wedding.id);
-      const row = await updateTaskGroup(db, id, {
+      const columns = {
         ...(name !== undefined ? { name } : {}),
         ...(sort_order !== undefined ? { sort_order } : {}),
-      });
+      };
+      const row = await writeAtRevision(request, 'task_groups', (expected) =>
+        updateTaskGroup(db, id, columns, expected),
+      );
       await notifyOwnerOfChange(request, access, 'a to-do category was changed');
       return taskGroupAnswer(row);
     },
@@ -134,7 +137,9 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { id } = request.params;
       const access = await recordAccess(request, 'task_groups', id, TASK_MESSAGES.groupNotFound);
-      await deleteTaskGroup(db, id);
+      await writeAtRevision(request, 'task_groups', (expected) =>
+        deleteTaskGroup(db, id, expected),
+      );
       await notifyOwnerOfChange(request, access, 'a to-do category was deleted');
       return { id };
     },
@@ -203,7 +208,9 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
       checkNotBlank(body.title, 'task');
       const access = await recordAccess(request, 'tasks', id, TASK_MESSAGES.taskNotFound);
       checkBodyWedding(body.wedding_id, access.wedding.id);
-      await updateTask(db, id, access.wedding.id, taskColumns(body));
+      await writeAtRevision(request, 'tasks', (expected) =>
+        updateTask(db, id, access.wedding.id, taskColumns(body), expected),
+      );
       await notifyOwnerOfChange(request, access, 'a to-do item was changed');
       const { task, group } = await taskWithGroup(db, id);
       return taskAnswer(task, group);
@@ -220,7 +227,9 @@ export const taskRoutes: FastifyPluginAsync = async (app) => {
     async (request) => {
       const { id } = request.params;
       const access = await recordAccess(request, 'tasks', id, TASK_MESSAGES.taskNotFound);
-      await deleteRecord(db, 'tasks', id);
+      await writeAtRevision(request, 'tasks', (expected) =>
+        deleteRecord(db, 'tasks', id, expected),
+      );
       await notifyOwnerOfChange(request, access, 'a to-do item was deleted');
       return { id };
     },

@@ -1,4 +1,4 @@
-import { ifMatchWedding } from '../http/preconditions.js';
+import { ifMatchWedding, writeWeddingAtRevision } from '../http/preconditions.js';
 import '../http/operations.js';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 import { plannerAnswer, weddingRecord } from '../answers/index.js';
@@ -145,7 +145,9 @@ export const weddingRoutes: FastifyPluginAsync = async (app) => {
       // The notices go to the owner, so only the owner switches them. A partner saving the
       // wedding form sends the stored value back; it is left as the owner set it.
       if (access.role === 'planner') delete columns.notification;
-      const row = await updateWedding(db, access.wedding.id, columns);
+      const row = await writeWeddingAtRevision(request, (expected) =>
+        updateWedding(db, access.wedding.id, columns, expected),
+      );
       await notifyOwnerOfChange(request, access, 'the wedding details were changed');
       return weddingRecord(row);
     },

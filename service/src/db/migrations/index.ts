@@ -13,6 +13,7 @@ import { listChangesMigration } from './0010_list_changes.js';
 import { replyByMigration } from './0011_reply_by.js';
 import { userLanguageMigration } from './0012_user_language.js';
 import { householdsMigration } from './0013_households.js';
+import { listChangesTrimMigration } from './0014_list_changes_trim.js';
 
 /** The migrations in order; names sort in the order they run. Never edit one that has shipped. */
 export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
@@ -32,6 +33,7 @@ export function migrationProvider(dialect: DatabaseDialect): MigrationProvider {
         '0011_reply_by': replyByMigration,
         '0012_user_language': userLanguageMigration,
         '0013_households': householdsMigration(dialect),
+        '0014_list_changes_trim': listChangesTrimMigration(dialect),
       };
     },
   };
