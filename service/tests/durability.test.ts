@@ -5,7 +5,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SqliteDatabase from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { sendJson } from './support/serviceChild.js';
+import { freePort, sendJson } from './support/serviceChild.js';
 
 /**
  * What the service has acknowledged survives the process being killed: the service runs as a
@@ -18,7 +18,6 @@ import { sendJson } from './support/serviceChild.js';
  */
 
 const SERVICE_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PORTS = [8220, 8221, 8222, 8223];
 const WRITERS = 16;
 /** Acknowledged writes to wait for before the kill, per round. */
 const WRITES_BEFORE_KILL = 150;
@@ -185,10 +184,11 @@ describe('durability (sqlite)', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'nuptara-durability-'));
     const file = path.join(dataDir, 'nuptara.sqlite');
     const acknowledged: Acknowledged[] = [];
-    let started = 0;
-    const nextBase = () => `http://127.0.0.1:${PORTS[started++ % PORTS.length] ?? PORTS[0]}`;
+    // A fresh port for each start: the killed process's port may linger, and a fixed one could
+    // be another run's service.
+    const nextBase = async () => `http://127.0.0.1:${await freePort()}`;
     try {
-      let base = nextBase();
+      let base = await nextBase();
       let service = startService(dataDir, Number(new URL(base).port));
       await waitUntilUp(base, service.output);
       const registered = await send(base, undefined, 'POST', '/api/user/register', {
@@ -231,7 +231,7 @@ describe('durability (sqlite)', () => {
         expect(missing(acknowledged, stored.guests, stored.budget)).toEqual([]);
 
         // The service starts again on the same file and answers everything acknowledged.
-        base = nextBase();
+        base = await nextBase();
         service = startService(dataDir, Number(new URL(base).port));
         await waitUntilUp(base, service.output);
         const guests = await send(base, token, 'GET', '/api/wedding/guests');

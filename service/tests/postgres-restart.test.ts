@@ -1,10 +1,14 @@
-import net from 'node:net';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_AWAY } from '../src/db/availability.js';
-import { startServiceChild, sendJson, type ServiceChild } from './support/serviceChild.js';
+import {
+  freePort,
+  startServiceChild,
+  sendJson,
+  type ServiceChild,
+} from './support/serviceChild.js';
 import {
   postgresBinaries,
   throwawayPostgres,
@@ -23,15 +27,6 @@ const available = postgresBinaries() !== undefined;
 /** CI installs PostgreSQL: there, missing server programs are a failure, not a skip. */
 const required = process.env.CI === 'true';
 const RECOVERY_MS = 5000;
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const server = net.createServer().listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 let server: ThrowawayPostgres | undefined;
 let service: ServiceChild | undefined;

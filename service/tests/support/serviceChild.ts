@@ -1,4 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -12,6 +13,18 @@ export interface ServiceChild {
   /** True while the process runs. */
   alive: () => boolean;
   stop: () => Promise<void>;
+}
+
+/** A port nothing listens on now, for a service started next (never a fixed one runs can share). */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
 }
 
 /** The service as a process of its own (its sources through tsx), with these settings. */
