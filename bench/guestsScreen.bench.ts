@@ -81,13 +81,19 @@ async function runOnce(app: PhoneApp, token: string, guests: Guest[]): Promise<M
       `return [...document.querySelectorAll('.guests-summary__row')].some((row) =>
         !row.closest('.ion-page-hidden') && /Guests Total\\s*[1-9]/.test(row.textContent))`,
     );
+    // The rows each step must show are worked out before it: worked out after it, their sorting
+    // and searching here would add to the time the page is given.
+    const unsearched = firstIds(guests, '');
+    const expected = typings.map((text) =>
+      [...text].map((_, i) => firstIds(guests, text.slice(0, i + 1))),
+    );
     await startClock(page);
     await page
       .locator('ion-button, ion-item')
       .filter({ hasText: 'Find Guest' })
       .filter({ visible: true })
       .click();
-    const list = await rowsShown(page, firstIds(guests, ''));
+    const list = await rowsShown(page, unsearched);
     await page.waitForFunction(() => !document.querySelector('.ion-page-invisible'));
     const { heapMb, nodes } = await memoryAfterGc(cdp);
 
@@ -102,13 +108,13 @@ async function runOnce(app: PhoneApp, token: string, guests: Guest[]): Promise<M
       ),
     );
     const keys: number[] = [];
-    for (const text of typings) {
+    for (const [t, text] of typings.entries()) {
       for (let length = 1; length <= text.length; length += 1) {
         await page.keyboard.press(text[length - 1] ?? '');
-        keys.push(await rowsShown(page, firstIds(guests, text.slice(0, length))));
+        keys.push(await rowsShown(page, expected[t]?.[length - 1] ?? []));
       }
       await search.fill('');
-      await rowsShown(page, firstIds(guests, ''));
+      await rowsShown(page, unsearched);
     }
 
     const all = shownGuests(guests, -1, '', 'last_name');

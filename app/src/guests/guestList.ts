@@ -144,15 +144,34 @@ function searchIndexOf(sorted: readonly Guest[]): SearchIndex {
   return index;
 }
 
+/**
+ * An entry whose match line is made when a row first reads it: a keystroke may keep thousands of
+ * guests, of which a screenful is drawn.
+ */
+class FieldMatch implements ShownGuest {
+  #line: MatchLine | undefined;
+
+  constructor(
+    readonly guest: Guest,
+    private readonly field: number,
+  ) {}
+
+  get match(): MatchLine {
+    if (!this.#line) {
+      const [field, label] = searchFields[this.field] as (typeof searchFields)[number];
+      this.#line = { label, value: fieldText(this.guest[field]) ?? '' };
+    }
+    return this.#line;
+  }
+}
+
 /** Guest g's entry when field f matched first. */
 function entryOf(index: SearchIndex, g: number, f: number): ShownGuest {
   if (f < NAME_FIELDS) return index.plain[g] as ShownGuest;
   const slot = g * FIELD_COUNT + f;
   let entry = index.matched[slot];
   if (!entry) {
-    const guest = index.guests[g] as Guest;
-    const [field, label] = searchFields[f] as (typeof searchFields)[number];
-    entry = { guest, match: { label, value: fieldText(guest[field]) ?? '' } };
+    entry = new FieldMatch(index.guests[g] as Guest, f);
     index.matched[slot] = entry;
   }
   return entry;

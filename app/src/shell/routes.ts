@@ -21,6 +21,27 @@ export function prefetchTabScreens(): Promise<unknown> {
   return Promise.allSettled(Object.values(tabScreens).map((load) => load()));
 }
 
+/** The lists a tab's rows open, which most visits of the tab go on to. */
+const listScreens = {
+  budgetCategory: () => import('@/budget/BudgetCategory.vue'),
+  todoList: () => import('@/todo/TodoList.vue'),
+  guestList: () => import('@/guests/GuestList.vue'),
+};
+const listsOfTab: Partial<Record<string, readonly (() => Promise<unknown>)[]>> = {
+  budget: [listScreens.budgetCategory],
+  todo: [listScreens.todoList],
+  guests: [listScreens.guestList],
+};
+
+/**
+ * Fetches (and runs) the code of the lists a tab opens, once the tab is shown and the page is
+ * idle: the first tap on a row then draws the list at once instead of first loading its code.
+ * A failed fetch is tried again on the tap.
+ */
+export function prefetchListsOf(tab: string): Promise<unknown> {
+  return Promise.allSettled((listsOfTab[tab] ?? []).map((load) => load()));
+}
+
 export const routes: RouteRecordRaw[] = [
   { path: '/', redirect: '/login' },
   { path: '/login', component: () => import('@/account/Login.vue') },
@@ -50,7 +71,7 @@ export const routes: RouteRecordRaw[] = [
       },
       {
         path: 'budget/category/:budgetCategoryId?',
-        component: () => import('@/budget/BudgetCategory.vue'),
+        component: listScreens.budgetCategory,
       },
       {
         path: 'budget/item/:budgetItemId?/:importance?',
@@ -61,9 +82,9 @@ export const routes: RouteRecordRaw[] = [
         path: 'todo/item/:todoCategoryId?/:todoItemId?',
         component: () => import('@/todo/TodoItemEditor.vue'),
       },
-      { path: 'todo/list/:todoCategoryId?', component: () => import('@/todo/TodoList.vue') },
+      { path: 'todo/list/:todoCategoryId?', component: listScreens.todoList },
       { path: 'guests', component: tabScreens.guests },
-      { path: 'guests/list/:statusId?', component: () => import('@/guests/GuestList.vue') },
+      { path: 'guests/list/:statusId?', component: listScreens.guestList },
       { path: 'guests/import', component: () => import('@/guests/GuestImport.vue') },
       { path: 'guests/guest/:guestId?', component: () => import('@/guests/GuestEditor.vue') },
       { path: 'guests/tables', component: () => import('@/guests/GuestTables.vue') },

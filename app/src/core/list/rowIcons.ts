@@ -4,7 +4,7 @@
  * it. A row then costs two plain elements per icon instead of a toolkit icon element with its
  * own shadow root, fetch and parse. The shapes are the toolkit's icon set's own.
  */
-import { defineComponent, h } from 'vue';
+import { h, type FunctionalComponent } from 'vue';
 import {
   checkmarkCircle,
   chevronBack,
@@ -77,16 +77,15 @@ export function installRowIcons(doc: Document = document): void {
 
 /**
  * One icon of a row, decorative (hidden from screen readers: the row's text names it). `icon` is
- * the icon set's constant (as for the toolkit's icon) or its name.
+ * the icon set's constant (as for the toolkit's icon) or its name. A function, not a component
+ * with an instance of its own: a long list draws a screenful of these on every scroll step and
+ * keystroke.
  */
-export const RowIcon = defineComponent({
-  name: 'RowIcon',
-  props: { icon: { type: String, required: true } },
-  setup(props) {
-    installRowIcons();
-    return () =>
-      h('svg', { class: 'row-icon', 'aria-hidden': 'true', focusable: 'false' }, [
-        h('use', { href: `#row-icon-${rowIconName(props.icon) ?? 'ellipseOutline'}` }),
-      ]);
-  },
-});
+export const RowIcon: FunctionalComponent<{ icon: string }> = (props) => {
+  installRowIcons();
+  return h('svg', { class: 'row-icon', 'aria-hidden': 'true', focusable: 'false' }, [
+    h('use', { href: `#row-icon-${rowIconName(props.icon) ?? 'ellipseOutline'}` }),
+  ]);
+};
+RowIcon.displayName = 'RowIcon';
+RowIcon.props = { icon: { type: String, required: true } };
