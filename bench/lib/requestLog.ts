@@ -80,7 +80,8 @@ export function logRequests(page: Page) {
   return {
     async until(usable: Promise<unknown>): Promise<Fetched[]> {
       await usable;
-      const before = [...issued];
+      // The event stream stays open for as long as the page does: it never ends, and is no file.
+      const before = issued.filter((request) => new URL(request.url()).pathname !== '/api/events');
       await Promise.all(before.map((request) => ended.get(request)));
       const files = await Promise.all(before.map(measure));
       return files.filter((file): file is Fetched => file !== undefined);
