@@ -27,7 +27,7 @@ import { restartApp } from './core/ui/restart';
 import { startLanguage } from './core/ui/language';
 import { createAppRouter } from './shell/router';
 import { useSessionStore } from './core/store/sessionStore';
-import { configureQuestions } from './core/store/questions';
+import { configureQuestions } from './core/store/questionPort';
 import { platform } from './core/platform';
 import { SESSION_CHECKED, SESSION_STORED_AT_START } from './account/sessionAtStart';
 

@@ -28,7 +28,7 @@ import type {
   Wedding,
   WeddingBody,
 } from '@/core/records';
-import { saveChanges, type EditContext } from './revisions';
+import type { EditContext } from './revisions';
 
 /** What the getter `wedding` gives while there is no current wedding. */
 export function placeholderWedding(): Wedding {
@@ -241,6 +241,8 @@ export function createSessionSlice() {
       return answer;
     }
     const segment = String(current.id);
+    // The merging steps load with the first save of a wedding, not with the login screen.
+    const { saveChanges } = await import('./revisions');
     return saveChanges<Wedding>({
       body: { ...body },
       base: edit.base ?? current,
