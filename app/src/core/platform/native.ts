@@ -12,8 +12,11 @@ interface NativeShellWindow {
  * without `@capacitor/core`, which would otherwise be part of the first screen's code for this
  * one question; the device ports load it beside the plugins they call.
  */
-export function onNativePlatform(win: NativeShellWindow = globalThis as NativeShellWindow): boolean {
-  if (typeof win.Capacitor?.isNativePlatform === 'function') return win.Capacitor.isNativePlatform();
+export function onNativePlatform(
+  win: NativeShellWindow = globalThis as NativeShellWindow,
+): boolean {
+  if (typeof win.Capacitor?.isNativePlatform === 'function')
+    return win.Capacitor.isNativePlatform();
   if (win.CapacitorCustomPlatform) return win.CapacitorCustomPlatform.name !== 'web';
   return Boolean(win.androidBridge ?? win.webkit?.messageHandlers?.bridge);
 }

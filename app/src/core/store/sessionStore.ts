@@ -13,5 +13,3 @@ export const useSessionStore = defineStore('Session', () => {
   const slice = (): SessionSlice => session;
   return { ...session, slice };
 });
-
-export type SessionStore = ReturnType<typeof useSessionStore>;
