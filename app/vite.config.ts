@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { iconsApart } from './build/iconsApart';
 import { ionicVueApart } from './build/ionicVueApart';
+import { preloadFirstScreen } from './build/preloadFirstScreen';
 import { sideEffectFreePackages } from './build/sideEffectFree';
 
 /**
@@ -97,6 +98,7 @@ export default defineConfig(({ mode }) => ({
     // screens that use it, and pure libraries loaded only with the code that calls them.
     ionicVueApart(),
     iconsApart(),
+    preloadFirstScreen((id) => /[\\/]src[\\/]account[\\/]Login\.vue$/.test(id)),
     sideEffectFreePackages(['spark-md5', 'dayjs']),
     serviceOriginInCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_ORIGIN ?? ''),
     installableApp(),
