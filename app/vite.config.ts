@@ -2,7 +2,9 @@ import { fileURLToPath, URL } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { iconsApart } from './build/iconsApart';
 import { ionicVueApart } from './build/ionicVueApart';
+import { preloadFirstScreen } from './build/preloadFirstScreen';
 import { sideEffectFreePackages } from './build/sideEffectFree';
 
 /**
@@ -95,9 +97,11 @@ export const sharedPlugins = (): Plugin[] => [vue(), ionicComponentsAreSideEffec
 export default defineConfig(({ mode }) => ({
   plugins: [
     ...sharedPlugins(),
-    // The app's own: each toolkit wrapper (with its element) in the chunk of the screens that
-    // use it, and pure libraries loaded only with the code that calls them.
+    // The app's own: each toolkit wrapper (with its element) and each icon in the chunk of the
+    // screens that use it, and pure libraries loaded only with the code that calls them.
     ionicVueApart(),
+    iconsApart(),
+    preloadFirstScreen((id) => /[\\/]src[\\/]account[\\/]Login\.vue$/.test(id)),
     sideEffectFreePackages(['spark-md5', 'dayjs']),
     serviceOriginInCsp(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVICE_ORIGIN ?? ''),
     installableApp(),

@@ -13,8 +13,8 @@ import './theme/variables.css';
 import './theme/global.css';
 
 import { IonicVue } from '@ionic/vue';
-import { createPinia } from 'pinia';
-import { createApp } from 'vue';
+import { createPinia, type Pinia } from 'pinia';
+import { createApp, watch } from 'vue';
 import App from './App.vue';
 import { configureApiRequest } from './core/api';
 import { serviceBaseUrl } from './core/settings';
@@ -26,8 +26,8 @@ import { prefersReducedMotion } from './core/ui/motion';
 import { restartApp } from './core/ui/restart';
 import { startLanguage } from './core/ui/language';
 import { createAppRouter } from './shell/router';
-import { useAppStore } from './core/store';
-import { configureQuestions } from './core/store/questions';
+import { useSessionStore } from './core/store/sessionStore';
+import { configureQuestions } from './core/store/questionPort';
 import { platform } from './core/platform';
 import { SESSION_CHECKED, SESSION_STORED_AT_START } from './account/sessionAtStart';
 
@@ -96,7 +96,7 @@ function whenIdle(step: () => void): void {
 async function start(): Promise<void> {
   // 1. The one store, in its initial state.
   const pinia = createPinia();
-  const store = useAppStore(pinia);
+  const store = useSessionStore(pinia);
 
   // 1a. A stored session is restored behind the login route and leads to home: the pictures
   //     and faces of whichever screen comes first start loading beside the code.
@@ -138,18 +138,6 @@ async function start(): Promise<void> {
     (await import('./core/ui/question')).askInDialog(question),
   );
 
-  // 2a. Changes made elsewhere (partners, guests' replies) come in over the event stream; its
-  //     code loads beside the first screen's, not before it.
-  void import('./core/store/changes')
-    .then(({ followChanges }) =>
-      followChanges(store, {
-        fetch: (input, init) => window.fetch(input, init),
-        baseUrl: serviceBaseUrl,
-        lifecycle: platform().lifecycle,
-      }),
-    )
-    .catch((e: unknown) => console.error('Could not follow changes made elsewhere.', e));
-
   // 3. Show the app once "/" has been resolved (to "/login", through the guard) and its texts
   //    are there.
   await Promise.all([router.isReady(), language]);
@@ -165,15 +153,46 @@ async function start(): Promise<void> {
   whenIdle(() => {
     Promise.all([loadMessageDialog(), loadLoadingIndicator()]).catch(() => undefined);
     void readyPhotoPicker();
-    // The worker that keeps the app's files for use without a connection, and what brings the
-    // screens back to the service's lists when the connection returns.
+    // The worker that keeps the app's files for use without a connection.
     import('./shell/appUpdate')
       .then(({ followAppUpdates }) => followAppUpdates())
       .catch((e: unknown) => console.warn('Could not keep the app for use offline.', e));
-    import('./core/offline/reconnect')
-      .then(({ reloadWhenBackOnline }) => reloadWhenBackOnline(store))
-      .catch((e: unknown) => console.warn('Could not follow the connection.', e));
+    followListsOnceSignedIn(pinia);
   });
+}
+
+/**
+ * What keeps the screens' lists current, which only a signed-in user has: changes made elsewhere
+ * (partners, guests' replies) over the event stream, and the lists loaded again when the
+ * connection returns. Its code, with the app store's, loads once a user is held (now, or after
+ * signing in), never on the login screen; the stream follows the user's wedding from then on.
+ */
+function followListsOnceSignedIn(pinia: Pinia): void {
+  const session = useSessionStore(pinia);
+  let started = false;
+  const stop = watch(
+    () => Boolean(session.userData),
+    (signedIn) => {
+      if (!signedIn || started) return;
+      started = true;
+      queueMicrotask(() => stop());
+      void Promise.all([import('./core/store'), import('./core/store/changes')])
+        .then(([{ useAppStore }, { followChanges }]) =>
+          followChanges(useAppStore(pinia), {
+            fetch: (input, init) => window.fetch(input, init),
+            baseUrl: serviceBaseUrl,
+            lifecycle: platform().lifecycle,
+          }),
+        )
+        .catch((e: unknown) => console.error('Could not follow changes made elsewhere.', e));
+      void Promise.all([import('./core/store'), import('./core/offline/reconnect')])
+        .then(([{ useAppStore }, { reloadWhenBackOnline }]) =>
+          reloadWhenBackOnline(useAppStore(pinia)),
+        )
+        .catch((e: unknown) => console.warn('Could not follow the connection.', e));
+    },
+    { immediate: true },
+  );
 }
 
 void start();

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MESSAGES } from '../src/routes/user.js';
@@ -310,6 +311,11 @@ describe('the built app at /', () => {
     fs.writeFileSync(path.join(appDir, 'index.html'), '<!doctype html><title>Nuptara</title>');
     fs.writeFileSync(path.join(appDir, 'assets', 'index-abc.js'), 'console.log(1);');
     fs.writeFileSync(path.join(appDir, 'assets', 'Guests-C2R6_Wqf.js'), 'console.log(2);');
+    // A toolkit chunk as the build names it (a hash holding a dash), with its compressed copies.
+    const chunk = path.join(appDir, 'assets', 'p-BLe-edUh-VyrZLPob.js');
+    fs.writeFileSync(chunk, 'console.log(3);');
+    fs.writeFileSync(`${chunk}.br`, zlib.brotliCompressSync('console.log(3);'));
+    fs.writeFileSync(`${chunk}.gz`, zlib.gzipSync('console.log(3);'));
     fs.mkdirSync(path.join(appDir, 'assets', 'img'));
     fs.writeFileSync(path.join(appDir, 'assets', 'img', 'flowers-portrait.png'), 'png');
     app = await buildTestApp({ settings: { appDir } });
@@ -359,6 +365,30 @@ describe('the built app at /', () => {
     const res = await app.inject({ url, headers: { 'accept-encoding': 'br' } });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each(['br', 'gzip', 'identity'])(
+    'sends a hashed file asked for as %s its compressed copy, kept a year, without the page headers',
+    async (encoding) => {
+      const res = await app.inject({
+        url: '/assets/p-BLe-edUh-VyrZLPob.js',
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      for (const pageOnly of ['content-security-policy', 'x-frame-options', 'referrer-policy']) {
+        expect(res.headers[pageOnly]).toBeUndefined();
+      }
+    },
+  );
+
+  it('sends the page at / (a file, not the fallback) its page headers', async () => {
+    const page = await app.inject({ url: '/', headers: { 'accept-encoding': 'br' } });
+    expect(page.headers['content-security-policy']).toContain("default-src 'self'");
+    expect(page.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
   });
 
   it('has the page itself checked again on every visit', async () => {

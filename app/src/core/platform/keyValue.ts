@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { onNativePlatform } from './native';
 
 /**
  * A small key-value store that survives restarts of the app.
@@ -43,7 +43,7 @@ export function webKeyValue(storage: Storage = globalThis.localStorage): KeyValu
  * (Keychain / Keystore). In a browser: localStorage.
  */
 export function capacitorKeyValue(): KeyValueStore {
-  if (!Capacitor.isNativePlatform()) return webKeyValue();
+  if (!onNativePlatform()) return webKeyValue();
   // Capacitor's plugin objects answer every property, `then` included, so they must never be
   // the result of a promise: these helpers hand back the modules, not the plugins.
   const secureModule = async (key: string) =>

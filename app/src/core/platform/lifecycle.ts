@@ -1,3 +1,5 @@
+import { onNativePlatform } from './native';
+
 /**
  * The app's lifecycle: coming to the foreground and going to the background, and a full restart
  * that discards every piece of in-memory state.
@@ -9,10 +11,19 @@ export interface Lifecycle {
   restart(): void;
 }
 
-/** Capacitor App (which follows the page's visibility in a browser); restart reloads the page. */
+/**
+ * Capacitor App on a device; in a browser the page's visibility, which is all the plugin follows
+ * there, read directly so that the first screen loads neither the plugin nor its runtime.
+ * Restart reloads the page.
+ */
 export function capacitorLifecycle(): Lifecycle {
   return {
     onStateChange(cb) {
+      if (!onNativePlatform()) {
+        const onVisibility = () => cb(document.hidden !== true);
+        document.addEventListener('visibilitychange', onVisibility, false);
+        return () => document.removeEventListener('visibilitychange', onVisibility, false);
+      }
       let removed = false;
       let remove: (() => Promise<void>) | undefined;
       void import('@capacitor/app')

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { onNativePlatform } from './native';
 
 export interface PickPhotoOptions {
   /** Take a new photo, or choose one from the photo library. */
@@ -45,7 +45,7 @@ let pickerReady: Promise<void> | undefined;
 export function readyPhotoPicker(): Promise<void> {
   pickerReady ??= (async () => {
     if (typeof window === 'undefined') return;
-    if (Capacitor.isNativePlatform()) return;
+    if (onNativePlatform()) return;
     const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
     await defineCustomElements(window);
   })().catch((e: unknown) => console.error('Could not ready the photo picker.', e));

@@ -9,6 +9,7 @@ const vault = new Map<string, string>();
 vi.mock('@capacitor/core', () => ({
   Capacitor: { isNativePlatform: () => native.value },
 }));
+vi.mock('./native', () => ({ onNativePlatform: () => native.value }));
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
     get: async ({ key }: { key: string }) => ({ value: preferences.get(key) ?? null }),

@@ -5,16 +5,17 @@ import { createGuestsSlice } from './guests';
 import { createPartnersSlice } from './partners';
 import { createPhotoSlice } from './photo';
 import { createScheduleSlice } from './schedule';
-import { createSessionSlice } from './session';
+import { useSessionStore } from './sessionStore';
 import { createTodoSlice } from './todo';
 
 /**
  * `AppStore`, the one store of the app: the session side (user, token, loaded collections) and
  * one slice per subsystem (budget, to-do lists, guests, schedule, partners, photo, exports), each built
- * on the record-list steps of `recordList.ts`.
+ * on the record-list steps of `recordList.ts`. The session side is the session store's
+ * (`sessionStore.ts`), shared, so that the login screen needs none of the slices' code.
  */
 export const useAppStore = defineStore('AppStore', () => {
-  const session = createSessionSlice();
+  const session = useSessionStore().slice();
   return {
     ...session,
     ...createPartnersSlice(session),

@@ -5,31 +5,9 @@
  */
 import { t } from '@/core/text';
 import type { Clash } from './merge';
+import type { Question } from './questionPort';
 
-interface Choice {
-  text: string;
-  value: string;
-}
-
-export interface Question {
-  message: string;
-  /** The answers offered, the one that changes nothing first. */
-  choices: Choice[];
-}
-
-/** Shows the question and resolves to the `value` of the chosen answer. */
-export type Ask = (question: Question) => Promise<string>;
-
-/** Until start-up installs a dialog, the first answer is taken. */
-let ask: Ask = async (question) => question.choices[0]?.value ?? '';
-
-export function configureQuestions(next: Ask): void {
-  ask = next;
-}
-
-export function askQuestion(question: Question): Promise<string> {
-  return ask(question);
-}
+export { askQuestion, configureQuestions, type Ask, type Question } from './questionPort';
 
 /** How an editor names its fields and shows their values, so its questions read like it. */
 export interface FieldWords {

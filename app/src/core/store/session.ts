@@ -29,9 +29,8 @@ import type {
   Wedding,
   WeddingBody,
 } from '@/core/records';
-import { saveChanges, type EditContext } from './revisions';
+import type { EditContext } from './revisions';
 import { NEEDS_CONNECTION, offlineRefusal } from './needsConnection';
-import { sendWaitingChanges } from './sendWaiting';
 
 /** What the getter `wedding` gives while there is no current wedding. */
 export function placeholderWedding(): Wedding {
@@ -166,6 +165,8 @@ export function createSessionSlice() {
   async function sendWaiting(): Promise<number> {
     if (userData.value?.id === undefined) return 0;
     await deviceCopy.openWaiting();
+    // The sending steps (and the merging they use) load once there is something to send.
+    const { sendWaitingChanges } = await import('./sendWaiting');
     return sendWaitingChanges();
   }
 
@@ -263,6 +264,8 @@ export function createSessionSlice() {
       return answer;
     }
     const segment = String(current.id);
+    // The merging steps load with the first save of a wedding, not with the login screen.
+    const { saveChanges } = await import('./revisions');
     return saveChanges<Wedding>({
       body: { ...body },
       base: edit.base ?? current,
