@@ -89,8 +89,10 @@ export async function keptList(db: Db, kind: ListKind, wedding: WeddingRow): Pro
     previous === undefined || previous.revision > revision
       ? undefined
       : await patchedRows(db, kind, wedding.id, previous, revision);
+  let readWhole = false;
   if (rows === undefined) {
     rows = await listRows(db, kind, wedding.id);
+    readWhole = true;
     store.counts.read += 1;
   } else {
     store.counts.patched += 1;
@@ -103,6 +105,7 @@ export async function keptList(db: Db, kind: ListKind, wedding: WeddingRow): Pro
     const made = chunkedList(rows, chunks);
     list = { json: made.json, etag: made.etag, encoded: new Map<string, Buffer>() };
     chunks = made.chunks;
+    if (readWhole) viewInto(rows, made.json);
   }
   // Another request may have filled the entry meanwhile; the later revision stays.
   const current = store.entries.get(key);
@@ -115,6 +118,20 @@ export async function keptList(db: Db, kind: ListKind, wedding: WeddingRow): Pro
   }
   trim(store);
   return list;
+}
+
+/**
+ * Points the elements of a list just read whole at their bytes in its text, so that the list
+ * holds one buffer rather than one per element: ten thousand small buffers make every full
+ * collection of the heap slower, and the service collects after each long list it makes anew.
+ */
+function viewInto(rows: readonly ListRow[], json: Buffer): void {
+  let offset = 1;
+  for (const row of rows) {
+    const end = offset + row.json.length;
+    row.json = json.subarray(offset, end);
+    offset = end + 1;
+  }
 }
 
 /** Rows changed since a kept list past which reading the list whole is as quick. */
