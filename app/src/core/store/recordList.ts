@@ -265,7 +265,8 @@ export function createRecordList<T extends WithId>(
 
   /** Whether a record is in the part of the list an order of `scope` is of. */
   function inOrderScope(scope: unknown): (record: T) => boolean {
-    return (record) => scope === undefined || sameId(options.orderScope?.(record) as Id, scope as Id);
+    return (record) =>
+      scope === undefined || sameId(options.orderScope?.(record) as Id, scope as Id);
   }
 
   /** Loads the whole list again (for an order made from an older one). */
@@ -297,14 +298,19 @@ export function createRecordList<T extends WithId>(
     let answer: T[] | ApiError = [];
     for (let round = 0; round < 3; round++) {
       const tag = listTag;
-      answer = await apiRequest<T[]>(endpoint, undefined, { [body]: numberedRows(order) }, {
-        ...request,
-        ...(tag === undefined ? {} : { ifMatch: tag }),
-        onAnswer: (meta) => {
-          rememberTag(meta);
-          request.onAnswer?.(meta);
+      answer = await apiRequest<T[]>(
+        endpoint,
+        undefined,
+        { [body]: numberedRows(order) },
+        {
+          ...request,
+          ...(tag === undefined ? {} : { ifMatch: tag }),
+          onAnswer: (meta) => {
+            rememberTag(meta);
+            request.onAnswer?.(meta);
+          },
         },
-      });
+      );
       if (!isConflict(answer)) break;
       // The list changed on another phone: the user's order goes over the list as it is now.
       const now = await reload(request);

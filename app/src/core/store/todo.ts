@@ -2,7 +2,7 @@
 import { apiEndpoints, type ApiError } from '@/core/api';
 import type { OrderRow, Task, TaskBody, TaskGroup, TaskGroupBody } from '@/core/records';
 import { COLLECTION_NAMES } from './collectionNames';
-import { hasId, sameId } from './ids';
+import { hasId } from './ids';
 import { createRecordList, type EditContext, type Id } from './recordList';
 import type { SessionSlice } from './session';
 
