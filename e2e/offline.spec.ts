@@ -1,8 +1,9 @@
 // Journeys without signal: the app, once opened, opens again with the browser offline on the
 // copy kept on the device (home, the guest list and its search), says it is offline and since
-// when, and leaves nothing on the device after Log Out. Changes made offline are shown as
-// waiting, kept across a reload and sent when the connection returns; one that clashes with a
-// partner's change asks, one the service refuses is told; what needs the service says so.
+// when, and leaves nothing on the device after Log Out. Changes made offline (a new order of a
+// category's tasks too) are shown as waiting, kept across a reload and sent when the connection
+// returns; one that clashes with a partner's change asks, one the service refuses is told;
+// what needs the service says so.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   callApi,
