@@ -78,7 +78,7 @@ async function runOnce(app: PhoneApp, token: string, guests: Guest[]): Promise<M
     await page.locator('#tab-button-guests').click();
     const overview = await until(
       page,
-      `return [...document.querySelectorAll('.guests-summary__row')].some((row) =>
+      `return [...document.querySelectorAll('.overview-summary__row')].some((row) =>
         !row.closest('.ion-page-hidden') && /Guests Total\\s*[1-9]/.test(row.textContent))`,
     );
     // The rows each step must show are worked out before it: worked out after it, their sorting

@@ -5,6 +5,7 @@ import {
   expect,
   type APIRequestContext,
   type Browser,
+  type CDPSession,
   type Locator,
   type Page,
   type Route,
@@ -343,6 +344,21 @@ export function bodiesSent(page: Page, method: string, path: RegExp): unknown[] 
   return bodies;
 }
 
+/**
+ * One DevTools session per page for the touches, kept open: a session that closes makes the
+ * browser report the page online again, under a test that has set it offline.
+ */
+const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+function touchSession(page: Page): Promise<CDPSession> {
+  let session = touchSessions.get(page);
+  if (!session) {
+    session = page.context().newCDPSession(page);
+    touchSessions.set(page, session);
+  }
+  return session;
+}
+
 /** Moves a finger along `points` (Playwright's touchscreen only taps). */
 export async function touchPath(
   page: Page,
@@ -350,14 +366,13 @@ export async function touchPath(
 ): Promise<void> {
   const [first, ...rest] = points;
   if (!first) return;
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await touchSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [first] });
   for (const point of rest) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
     await page.waitForTimeout(16);
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** A second phone: a browser context of its own, at the same size as the first. */
@@ -370,4 +385,20 @@ export async function secondPhone(browser: Browser, baseURL: string | undefined)
     extraHTTPHeaders: { 'X-Forwarded-For': `10.250.${Math.floor(Math.random() * 250)}.9` },
   });
   return { context, page: await context.newPage() };
+}
+
+/** Drags a row by its reorder handle onto the place of another row. */
+export async function dragOnto(page: Page, row: Locator, target: Locator): Promise<void> {
+  const handle = row.locator('ion-reorder');
+  await handle.click({ trial: true });
+  const from = await handle.boundingBox();
+  const to = await target.boundingBox();
+  if (!from || !to) throw new Error('the rows are not on screen');
+  const x = from.x + from.width / 2;
+  const startY = from.y + from.height / 2;
+  const endY = to.y + to.height / 2 + (to.y > from.y ? 4 : -4);
+  await touchPath(
+    page,
+    Array.from({ length: 16 }, (_, step) => ({ x, y: startY + ((endY - startY) * step) / 15 })),
+  );
 }

@@ -1,11 +1,13 @@
 // Journeys without signal: the app, once opened, opens again with the browser offline on the
 // copy kept on the device (home, the guest list and its search), says it is offline and since
-// when, and leaves nothing on the device after Log Out. Changes made offline are shown as
-// waiting, kept across a reload and sent when the connection returns; one that clashes with a
-// partner's change asks, one the service refuses is told; what needs the service says so.
+// when, and leaves nothing on the device after Log Out. Changes made offline (a new order of a
+// category's tasks too) are shown as waiting, kept across a reload and sent when the connection
+// returns; one that clashes with a partner's change asks, one the service refuses is told;
+// what needs the service says so.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   callApi,
+  dragOnto,
   expect,
   onScreen,
   registerWithWedding,
@@ -240,6 +242,76 @@ test('a guest edited and a task ticked offline wait, survive a reload and are se
     .toBe(1);
   await expect(onScreen(page.locator('.editor-waiting'))).toHaveCount(0);
   await expect(offlineLine(page)).toHaveCount(0);
+});
+
+/** One category's task ids as the service orders them. */
+async function serviceOrder(
+  request: APIRequestContext,
+  account: Account,
+  groupId: unknown,
+): Promise<unknown[]> {
+  const list = await callApi(request, 'GET', '/wedding/wedding_tasks', { token: account.token });
+  return (list.body as JsonRecord[])
+    .filter((t) => ((t.task_group as JsonRecord | undefined)?.id ?? t.task_group_id) === groupId)
+    .sort((a, b) => Number(a.sort_order) - Number(b.sort_order))
+    .map((t) => t.id);
+}
+
+/** The task ids of the open category, in screen order. */
+async function shownOrder(page: Page): Promise<string[]> {
+  return onScreen(page.locator('[data-testid^="todo-task-"]')).evaluateAll((rows) =>
+    rows.map((row) => (row.getAttribute('data-testid') ?? '').replace('todo-task-', '')),
+  );
+}
+
+test('tasks dragged into a new order offline keep it across a reload and reach the service back online', async ({
+  page,
+  context,
+  request,
+}) => {
+  test.setTimeout(90_000);
+  const { couple } = await coupleOnGuestList(page, request);
+  const groups = (await callApi(request, 'GET', '/wedding/task_groups', { token: couple.token }))
+    .body as JsonRecord[];
+  const group = groups[0] ?? {};
+  const before = await serviceOrder(request, couple, group.id);
+  expect(before.length).toBeGreaterThanOrEqual(3);
+  const [a, b, c, ...rest] = before;
+  await page.locator('#tab-button-todo').click();
+  await onScreen(page.getByTestId(`todo-category-${String(group.id)}`)).click();
+  await expect(onScreen(page.getByTestId(`todo-task-${String(c)}`))).toBeVisible();
+
+  await context.setOffline(true);
+  await expect(offlineLine(page)).toBeVisible();
+  await onScreen(page.getByRole('button', { name: 'Menu', exact: true })).click();
+  await page.locator('ion-popover').getByText('Reorder Tasks', { exact: true }).click();
+  await dragOnto(
+    page,
+    onScreen(page.getByTestId(`todo-task-${String(c)}`)),
+    onScreen(page.getByTestId(`todo-task-${String(a)}`)),
+  );
+  await onScreen(page.getByRole('button', { name: 'Done', exact: true })).click();
+  const expected = [c, a, b, ...rest].map(String);
+  await expect.poll(() => shownOrder(page)).toEqual(expected);
+  await expect(offlineLine(page)).toContainText('1 change waiting to send');
+  await expect(storeDialog(page)).toHaveCount(0);
+  expect(await serviceOrder(request, couple, group.id)).toEqual(before);
+
+  // Kept on the device: a reload without signal opens the category in the new order.
+  await page.reload();
+  await expect(offlineLine(page)).toContainText('1 change waiting to send');
+  await page.locator('#tab-button-todo').click();
+  await onScreen(page.getByTestId(`todo-category-${String(group.id)}`)).click();
+  await expect.poll(() => shownOrder(page)).toEqual(expected);
+
+  await context.setOffline(false);
+  await expect
+    .poll(async () => (await serviceOrder(request, couple, group.id)).map(String), {
+      timeout: 20_000,
+    })
+    .toEqual(expected);
+  await expect(offlineLine(page)).toHaveCount(0);
+  await expect.poll(() => shownOrder(page)).toEqual(expected);
 });
 
 test("an offline edit that clashes with a partner's change asks which to keep", async ({

@@ -7,13 +7,13 @@ import Database from 'better-sqlite3';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import {
   callApi,
+  dragOnto,
   expect,
   messageDialog,
   onScreen,
   registerWithWedding,
   slideToDelete,
   test,
-  touchPath,
   withToken,
 } from './fixtures';
 import { seriousRowIssues } from './support/axe';
@@ -108,22 +108,6 @@ function requestsSent(page: Page, method: string, path: RegExp): unknown[] {
     }
   });
   return bodies;
-}
-
-/** Drags a row by its reorder handle onto the place of another row. */
-async function dragOnto(page: Page, row: Locator, target: Locator): Promise<void> {
-  const handle = row.locator('ion-reorder');
-  await handle.click({ trial: true });
-  const from = await handle.boundingBox();
-  const to = await target.boundingBox();
-  if (!from || !to) throw new Error('the rows are not on screen');
-  const x = from.x + from.width / 2;
-  const startY = from.y + from.height / 2;
-  const endY = to.y + to.height / 2 + (to.y > from.y ? 4 : -4);
-  await touchPath(
-    page,
-    Array.from({ length: 16 }, (_, step) => ({ x, y: startY + ((endY - startY) * step) / 15 })),
-  );
 }
 
 test.describe('the to-do overview', () => {

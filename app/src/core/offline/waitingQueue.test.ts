@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest';
 import {
   afterSent,
   isTemporaryId,
+  orderId,
+  orderedOver,
   temporaryId,
   withChange,
+  withRealId,
   withWaiting,
   type WaitingChange,
 } from './waitingQueue';
@@ -152,5 +155,98 @@ describe('the queue of changes waiting to be sent', () => {
     const queue = queueOf({ ...change('update', 8, { task_group_id: 3 }), collection: 'tasks' });
     const [task] = withWaiting([{ id: 8, task_group: { id: 1, name: 'Old' } }], queue, 'tasks');
     expect(task).toEqual({ id: 8, task_group_id: 3 });
+  });
+});
+
+/** A new order of the tasks of category `scope` (or of the whole list). */
+function order(ids: number[], scope?: number): Made {
+  return {
+    collection: 'tasks',
+    kind: 'order',
+    endpoint: { ...endpoint, method: 'POST', endpoint: '/wedding_task/reorder' },
+    id: orderId(scope),
+    fields:
+      scope === undefined ? { order: ids, body: 'tasks' } : { order: ids, scope, body: 'tasks' },
+    name: 'Venue',
+  };
+}
+
+const task = (kind: WaitingChange['kind'], id: number, fields = {}): Made => ({
+  ...change(kind, id, fields),
+  collection: 'tasks',
+});
+
+describe('a new order waiting to be sent', () => {
+  it.each([
+    ['stands in the order given', [3, 1, 2], [1, 2, 3], [3, 1, 2]],
+    ['leaves out a record no longer there', [3, 9, 1, 2], [1, 2, 3], [3, 1, 2]],
+    ['lets a record it does not name keep its place', [3, 1, 2], [1, 7, 2, 3], [3, 7, 1, 2]],
+    ['is the list as it is when it names none of it', [8, 9], [1, 2], [1, 2]],
+    ['counts an id named twice once', [2, 1, 2], [1, 2], [2, 1]],
+  ])('laid over the list as it is now, %s', (_case, mine, now, expected) => {
+    expect(orderedOver(mine, now)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'a second order of the same list replaces the first and goes after what was made between',
+      [order([2, 1], 1), task('create', -9, { task_group_id: 1 }), order([1, 2, -9], 1)],
+      ['create -9 task_group_id', 'order order:1 body,order,scope'],
+    ],
+    [
+      'orders of two categories are two changes',
+      [order([2, 1], 1), order([4, 3], 2)],
+      ['order order:1 body,order,scope', 'order order:2 body,order,scope'],
+    ],
+    [
+      'an order is no record: an edit of task 1 leaves the order of category 1 alone',
+      [order([2, 1], 1), task('update', 1, { title: 'x' })],
+      ['order order:1 body,order,scope', 'update 1 title'],
+    ],
+  ])('%s', (_case, made, expected) => {
+    expect(brief(queueOf(...made))).toEqual(expected);
+  });
+
+  it('names the real ids of records and of the category created offline once answered', () => {
+    const queue = queueOf(task('create', -5, {}), order([2, -5, 1], -6));
+    const swapped = withRealId(withRealId(queue, -5, 41), -6, 7);
+    expect(swapped[1]).toMatchObject({ id: 'order:7', fields: { order: [2, 41, 1], scope: 7 } });
+  });
+
+  it('stays when an order replaced it while it was on its way, and goes once sent', () => {
+    const queue = queueOf(order([2, 1], 1));
+    const sent = queue[0] as WaitingChange;
+    const replaced = withChange(queue, order([1, 2], 1));
+    expect(afterSent(replaced, sent, undefined).map((c) => [c.kind, c.fields.order])).toEqual([
+      ['order', [1, 2]],
+    ]);
+    expect(afterSent(queue, sent, undefined)).toEqual([]);
+  });
+
+  it("lays the order over its category's records only, numbered, after the other changes", () => {
+    const queue = queueOf(
+      task('create', -9, { title: 'New', task_group_id: 1 }),
+      task('delete', 12),
+      order([-9, 13, 12, 11], 1),
+    );
+    const list = [
+      { id: 11, title: 'A', task_group: { id: 1 }, sort_order: 10 },
+      { id: 30, title: 'Other', task_group: { id: 2 }, sort_order: 15 },
+      { id: 12, title: 'B', task_group: { id: 1 }, sort_order: 20 },
+      { id: 13, title: 'C', task_group: { id: 1 }, sort_order: 30 },
+    ];
+    const scopeOf = (record: { task_group?: { id: number }; task_group_id?: number }) =>
+      record.task_group?.id ?? record.task_group_id;
+    const shown = withWaiting(list, queue, 'tasks', scopeOf);
+    expect(shown.map((record) => [record.id, record.sort_order])).toEqual([
+      [-9, 10],
+      [30, 15],
+      [13, 20],
+      [11, 30],
+    ]);
+    expect(withWaiting(shown, queue, 'tasks', scopeOf)).toEqual(shown);
+    // Without a scope the order is of the whole list.
+    const all = withWaiting(list, queueOf(order([13, 11])), 'tasks');
+    expect(all.map((record) => record.id)).toEqual([13, 30, 12, 11]);
   });
 });

@@ -270,3 +270,197 @@ describe('saves made without a connection', () => {
     expect(world.api.ui.modals).toEqual([]);
   });
 });
+
+interface ServedTodo {
+  tasks: FakeRecords;
+  groups: FakeRecords;
+}
+
+/** Two categories with reorder routes; Venue's tasks are 20, 21, 22, Music's is 30. */
+async function servedTodo(): Promise<ServedTodo> {
+  const groups = serveRecords(world.api.service, {
+    list: '/wedding/task_groups',
+    record: '/task_group',
+    label: 'category',
+    reorder: { path: '/task_group/reorder', key: 'task_groups' },
+    records: [
+      { id: 1, name: 'Venue', sort_order: 10 },
+      { id: 2, name: 'Music', sort_order: 20 },
+    ],
+  });
+  const tasks = serveRecords(world.api.service, {
+    list: '/wedding/wedding_tasks',
+    record: '/wedding_task',
+    label: 'task',
+    reorder: { path: '/wedding_task/reorder', key: 'tasks' },
+    records: [
+      { id: 20, title: 'Hall', task_status: 0, task_group: { id: 1 }, sort_order: 10 },
+      { id: 21, title: 'Chairs', task_status: 0, task_group: { id: 1 }, sort_order: 20 },
+      { id: 30, title: 'Band', task_status: 0, task_group: { id: 2 }, sort_order: 25 },
+      { id: 22, title: 'Lights', task_status: 0, task_group: { id: 1 }, sort_order: 30 },
+    ],
+  });
+  await world.store.getTaskGroups();
+  await world.store.getTasks();
+  return { tasks, groups };
+}
+
+const rows = (...ids: number[]) => ids.map((id, i) => ({ id, sort_order: (i + 1) * 10 }));
+
+/** Venue's tasks as the store shows them, by title. */
+function venueTitles(): string[] {
+  return world.store.tasks
+    .filter((task) => (task.task_group?.id ?? task.task_group_id) === 1)
+    .map((task) => String(task.title));
+}
+
+function reorderBodies(path: string): unknown[] {
+  return world.api.service.requestsTo('POST', path).map((request) => request.body);
+}
+
+describe('a new order made without a connection', () => {
+  it.each([
+    {
+      case: 'a second order of the same category replaces the first',
+      offline: async () => {
+        await world.store.reorderTasks(rows(22, 20, 21));
+        await world.store.reorderTasks(rows(21, 22, 20));
+      },
+      meanwhile: () => undefined,
+      shown: ['Chairs', 'Lights', 'Hall'],
+      sent: [rows(21, 22, 20)],
+    },
+    {
+      case: 'a task created offline before it is named by its real id, after its create',
+      offline: async () => {
+        const made = await world.store.saveTask({ title: 'Flowers', task_group_id: 1 } as never);
+        await world.store.reorderTasks(rows(Number((made as Task).id), 22, 20, 21));
+      },
+      meanwhile: () => undefined,
+      shown: ['Flowers', 'Lights', 'Hall', 'Chairs'],
+      sent: [rows(100, 22, 20, 21)],
+    },
+    {
+      case: 'a task deleted offline after it is left out',
+      offline: async () => {
+        await world.store.reorderTasks(rows(22, 20, 21));
+        await world.store.deleteTask(20);
+      },
+      meanwhile: () => undefined,
+      shown: ['Lights', 'Chairs'],
+      sent: [rows(22, 21)],
+    },
+    {
+      case: 'a task added and one deleted on another phone: the new one keeps its place',
+      offline: async () => {
+        await world.store.reorderTasks(rows(22, 21, 20));
+      },
+      meanwhile: ({ tasks }: ServedTodo) => {
+        tasks.records.splice(tasks.records.indexOf(tasks.get(21) as never), 1);
+        tasks.add({ title: 'Tent', task_group: { id: 1 }, sort_order: 15 });
+        tasks.records.sort((a, b) => Number(a.sort_order) - Number(b.sort_order));
+      },
+      shown: ['Lights', 'Chairs', 'Hall'],
+      sent: [rows(22, 100, 20)],
+    },
+  ])(
+    'is shown at once, kept as one change and sent on the list as it is then: $case',
+    async (c) => {
+      const served = await servedTodo();
+      online.value = false;
+
+      await c.offline();
+      expect(venueTitles()).toEqual(c.shown);
+      expect(reorderBodies('/wedding_task/reorder')).toEqual([]);
+      expect(world.api.ui.modals).toEqual([]);
+      c.meanwhile(served);
+
+      online.value = true;
+      await world.store.sendWaiting();
+
+      const sent = world.api.service.requestsTo('POST', '/wedding_task/reorder');
+      expect(sent.map((request) => (request.body as { tasks: unknown }).tasks)).toEqual(c.sent);
+      // On the tag of the list loaded just before, which the service took: no second round.
+      expect(sent.map((request) => request.headers['if-match'])).toEqual([
+        expect.stringMatching(/^"list-\d+"$/),
+      ]);
+      const expected = c.sent[0]?.map((row) => row.id);
+      expect(
+        world.store.tasks
+          .filter((task) => (task.task_group?.id ?? task.task_group_id) === 1)
+          .map((task) => task.id),
+      ).toEqual(expected);
+      // The other category was never part of it.
+      expect(served.tasks.get(30)?.sort_order).toBe(25);
+      expect(waitingCount.value).toBe(0);
+      expect(world.api.ui.modals).toEqual([]);
+    },
+  );
+
+  it('of the categories is kept across a restart of the app and sent once it opens online', async () => {
+    const { groups } = await servedTodo();
+    online.value = false;
+    await world.store.reorderTaskGroups(rows(2, 1));
+    expect(world.store.taskGroups.map((group) => group.name)).toEqual(['Music', 'Venue']);
+
+    forgetWaitingChanges();
+    setActivePinia(createPinia());
+    const store = useAppStore();
+    await store.setUserData(userWithWedding());
+    await store.getTaskGroups();
+    expect(store.taskGroups.map((group) => group.name)).toEqual(['Music', 'Venue']);
+    // Another category change kept: the order stays one waiting change of its own.
+    await store.updateTaskGroup({ id: 1, name: 'Venues' } as never);
+    expect(waitingCount.value).toBe(2);
+
+    online.value = true;
+    await store.sendWaiting();
+    expect(reorderBodies('/task_group/reorder')).toEqual([{ task_groups: rows(2, 1) }]);
+    expect(groups.records.map((group) => group.name)).toEqual(['Music', 'Venues']);
+    expect(kept.get('3')).toEqual([]);
+  });
+
+  it('is kept, without a dialog, when the service cannot be reached while online', async () => {
+    const { tasks } = await servedTodo();
+    world.api.service.respond('POST', '/wedding_task/reorder', () => {
+      throw new TypeError('Failed to fetch');
+    });
+    await world.store.reorderTasks(rows(21, 20, 22));
+    expect(online.value).toBe(false);
+    expect(world.api.ui.modals).toEqual([]);
+    expect(venueTitles()).toEqual(['Chairs', 'Hall', 'Lights']);
+    expect(waitingCount.value).toBe(1);
+    expect(tasks.get(21)?.sort_order).toBe(20);
+  });
+
+  it.each([
+    [
+      "a category's tasks",
+      () => world.store.reorderTasks(rows(22, 21, 20)),
+      '/wedding_task/reorder',
+      'The new order of Venue could not be saved: The order is not valid.',
+    ],
+    [
+      'the categories',
+      () => world.store.reorderTaskGroups(rows(2, 1)),
+      '/task_group/reorder',
+      'The new order of the categories could not be saved: The order is not valid.',
+    ],
+  ])('of %s refused is told by name, and the rest still go', async (_case, reorder, path, text) => {
+    const { tasks } = await servedTodo();
+    online.value = false;
+    await reorder();
+    await world.store.saveTask({ id: 30, task_status: 1 });
+    world.api.service.respond('POST', path, () =>
+      reply({ errors: ['The order is not valid.'] }, 422),
+    );
+
+    online.value = true;
+    await world.store.sendWaiting();
+
+    expect(world.questions.asked.map((question) => question.message)).toEqual([text]);
+    expect(tasks.get(30)?.task_status).toBe(1);
+    expect(waitingCount.value).toBe(0);
+    expect(world.api.ui.modals).toEqual([]);
+  });
+});

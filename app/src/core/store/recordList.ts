@@ -20,13 +20,27 @@ import {
 } from '@/core/api';
 import { isOffline, noteUnreachable } from '@/core/offline';
 import { waitingChanges, type WaitingChange } from '@/core/offline/waitingChanges';
-import { withWaiting } from '@/core/offline/waitingQueue';
+import {
+  isTemporaryId,
+  orderFieldsOf,
+  withOrder,
+  withWaiting,
+  type OrderFields,
+} from '@/core/offline/waitingQueue';
 import type { OrderRow } from '@/core/records';
 import { hasId, idSegment, normalisedId, sameId } from './ids';
 import { isRecord, reappliedOrder, type Fields } from './merge';
 import { deleteAsking, saveChanges, type EditContext } from './revisions';
 import type { SessionSlice } from './session';
-import { createLater, deleteLater, mustWait, updateLater, wordsOf } from './waitingSaves';
+import {
+  createLater,
+  deleteLater,
+  mustWait,
+  orderLater,
+  orderMustWait,
+  updateLater,
+  wordsOf,
+} from './waitingSaves';
 import { registerWaitingSender } from './sendWaiting';
 
 export { isRecord };
@@ -63,6 +77,8 @@ export interface RecordListOptions<T> {
   orderWholeList?: boolean;
   /** A record's name as a question about it shows it ("Ana Lee was changed…"). */
   label?: (record: T) => string;
+  /** The part of the list a new order can be of (a task's category); absent: the whole list. */
+  orderScope?: (record: T) => unknown;
 }
 
 /** A new order's rows, numbered 10, 20, 30 and so on. */
@@ -93,15 +109,18 @@ export interface RecordList<T extends WithId> {
   /** The held record with this id. */
   held: (id: Id) => T | undefined;
   /**
-   * Sends a new order on the list's entity tag. When the list changed meanwhile, it is loaded
-   * again and the order laid over it (`reappliedOrder`) is sent once more; `scope` picks the
-   * records the order is of (one category's tasks, say). The answer replaces the whole list.
+   * Sends a new order on the list's entity tag, its rows under the body's key `body`. When the
+   * list changed meanwhile, it is loaded again and the order laid over it (`reappliedOrder`) is
+   * sent once more; `scope` names the part of the list the order is of (one category's tasks,
+   * see `orderScope`). The answer replaces the whole list. Without a connection the order is
+   * kept, shown at once, and sent later; `name` names the list in a refusal then ("Venue").
    */
   sendOrder: (
     endpoint: EndpointSpec,
     rows: readonly OrderRow[],
-    wrap: (rows: OrderRow[]) => unknown,
-    scope?: (record: T) => boolean,
+    body: string,
+    scope?: number | string,
+    name?: string,
   ) => Promise<T[] | ApiError>;
   /** Sends a create or an update and keeps the answered record. */
   sendRecord: (
@@ -165,7 +184,12 @@ export function createRecordList<T extends WithId>(
 
   /** A whole list, with the changes still waiting to be sent laid over it. */
   function commitAll(list: T[]): void {
-    const entries = withWaiting(list.map(normalised), waitingChanges.value, options.name);
+    const entries = withWaiting(
+      list.map(normalised),
+      waitingChanges.value,
+      options.name,
+      options.orderScope,
+    );
     items.value = orderWhole ? order(entries) : entries;
   }
 
@@ -239,35 +263,112 @@ export function createRecordList<T extends WithId>(
     return items.value;
   }
 
-  async function sendOrder(
+  /** Whether a record is in the part of the list an order of `scope` is of. */
+  function inOrderScope(scope: unknown): (record: T) => boolean {
+    return (record) =>
+      scope === undefined || sameId(options.orderScope?.(record) as Id, scope as Id);
+  }
+
+  /** Loads the whole list again (for an order made from an older one). */
+  async function reload(request: RequestOptions): Promise<T[] | ApiError> {
+    const answer = await apiRequest<T[]>(options.endpoint, undefined, undefined, {
+      background: true,
+      ...request,
+      onAnswer: (meta) => {
+        rememberTag(meta);
+        request.onAnswer?.(meta);
+      },
+    });
+    if (isApiError(answer)) return answer;
+    if (!Array.isArray(answer)) return unreadable();
+    commitAll(answer);
+    session.addLoadedModel(options.name);
+    keepOnDevice();
+    return items.value;
+  }
+
+  async function sendOrderNow(
     endpoint: EndpointSpec,
-    rows: readonly OrderRow[],
-    wrap: (rows: OrderRow[]) => unknown,
-    scope: (record: T) => boolean = () => true,
+    ids: readonly number[],
+    body: string,
+    scope: unknown,
+    request: RequestOptions,
   ): Promise<T[] | ApiError> {
-    let order = rows.map((row) => Number(row.id));
+    let order = [...ids];
     let answer: T[] | ApiError = [];
     for (let round = 0; round < 3; round++) {
       const tag = listTag;
       answer = await apiRequest<T[]>(
         endpoint,
         undefined,
-        wrap(numberedRows(order)),
-        tag === undefined ? { onAnswer: rememberTag } : { ifMatch: tag, onAnswer: rememberTag },
+        { [body]: numberedRows(order) },
+        {
+          ...request,
+          ...(tag === undefined ? {} : { ifMatch: tag }),
+          onAnswer: (meta) => {
+            rememberTag(meta);
+            request.onAnswer?.(meta);
+          },
+        },
       );
       if (!isConflict(answer)) break;
       // The list changed on another phone: the user's order goes over the list as it is now.
-      const now = await loadOnce({ force: true });
+      const now = await reload(request);
       if (isApiError(now)) return now;
       order = reappliedOrder(
         order,
-        now.filter(scope).map((record) => Number(record.id)),
+        now.filter(inOrderScope(scope)).map((record) => Number(record.id)),
       );
     }
     if (isApiError(answer)) return answer;
     if (!Array.isArray(answer)) return unreadable();
     commitAll(answer);
+    keepOnDevice();
     return items.value;
+  }
+
+  /** Shows a kept order at once (and keeps the list so on the device). */
+  function showOrder(fields: OrderFields): T[] {
+    items.value = withOrder(items.value, fields, options.orderScope);
+    keepOnDevice();
+    return items.value;
+  }
+
+  async function sendOrder(
+    endpoint: EndpointSpec,
+    rows: readonly OrderRow[],
+    body: string,
+    scope?: number | string,
+    name = '',
+  ): Promise<T[] | ApiError> {
+    const order = rows.map((row) => Number(row.id));
+    const fields: OrderFields = { order, body, ...(scope === undefined ? {} : { scope }) };
+    const keepForLater = () => orderLater({ ...later, showOrder }, endpoint, fields, name);
+    if (orderMustWait(options.name, fields)) return keepForLater();
+    const answer = await sendOrderNow(endpoint, order, body, scope, { quietWhenUnreachable: true });
+    if (!isUnreachable(answer)) return answer;
+    noteUnreachable();
+    return keepForLater();
+  }
+
+  /**
+   * Sends an order kept while there was no connection: laid over the list as the service has it
+   * now (records created since keep their places, those gone are left out), on its fresh tag.
+   */
+  async function sendWaitingOrder(
+    change: WaitingChange,
+    request: RequestOptions,
+  ): Promise<T[] | ApiError> {
+    const { scope, body } = orderFieldsOf(change);
+    // Loaded with the order still waiting laid over it: the list comes back in the new order.
+    const now = await reload(request);
+    if (isApiError(now)) return now;
+    const order = now
+      .filter(inOrderScope(scope))
+      .map((record) => record.id)
+      .filter((id) => !isTemporaryId(id))
+      .map(Number);
+    return sendOrderNow(change.endpoint as EndpointSpec, order, body ?? '', scope, request);
   }
 
   /** What the lists need to keep a change for later. */
@@ -397,6 +498,7 @@ export function createRecordList<T extends WithId>(
   /** Sends a change kept while there was no connection (see `sendWaiting.ts`). */
   async function sendWaiting(change: WaitingChange, request: RequestOptions): Promise<unknown> {
     const endpoint = change.endpoint as EndpointSpec;
+    if (change.kind === 'order') return sendWaitingOrder(change, request);
     if (change.kind === 'create') {
       const answer = await sendNow(endpoint, undefined, change.fields, request);
       // The record shown under its temporary id gives way to the one answered (or refused).

@@ -46,7 +46,13 @@ export function refusalReason(status: number | undefined, answer: unknown): stri
 
 /** "Ana Lee could not be saved: The email is not valid." */
 export function refusalText(change: WaitingChange, reason: string): string {
-  const what = change.name.trim() === '' ? t('An entry') : change.name.trim();
+  const named = change.name.trim();
+  if (change.kind === 'order') {
+    return named === ''
+      ? t('The new order of the categories could not be saved: {reason}', { reason })
+      : t('The new order of {what} could not be saved: {reason}', { what: named, reason });
+  }
+  const what = named === '' ? t('An entry') : named;
   return change.kind === 'delete'
     ? t('{what} could not be deleted: {reason}', { what, reason })
     : t('{what} could not be saved: {reason}', { what, reason });

@@ -2,7 +2,7 @@
 import { apiEndpoints, type ApiError } from '@/core/api';
 import type { OrderRow, Task, TaskBody, TaskGroup, TaskGroupBody } from '@/core/records';
 import { COLLECTION_NAMES } from './collectionNames';
-import { hasId, sameId } from './ids';
+import { hasId } from './ids';
 import { createRecordList, type EditContext, type Id } from './recordList';
 import type { SessionSlice } from './session';
 
@@ -37,6 +37,7 @@ export function createTodoSlice(session: SessionSlice) {
     name: COLLECTION_NAMES.tasks,
     endpoint: apiEndpoints.getTasks,
     label: (task) => String(task.title ?? ''),
+    orderScope: (task) => task.task_group?.id ?? task.task_group_id,
   });
 
   /**
@@ -63,24 +64,19 @@ export function createTodoSlice(session: SessionSlice) {
 
   /** Sends a new order of the to-do categories; the answer replaces the whole list. */
   function reorderTaskGroups(rows: OrderRow[]): Promise<TaskGroup[] | ApiError> {
-    return groups.sendOrder(apiEndpoints.reorderTaskGroups, rows, (order) => ({
-      task_groups: order,
-    }));
+    return groups.sendOrder(apiEndpoints.reorderTaskGroups, rows, 'task_groups');
   }
 
   /**
    * Sends a new order of one category's tasks; the answer is every task of the wedding. When the
    * list changed meanwhile, the order is laid over that category's tasks as they are now.
+   * Without a connection both orders are kept and shown at once, and sent later.
    */
   function reorderTasks(rows: OrderRow[]): Promise<Task[] | ApiError> {
     const first = rows[0] === undefined ? undefined : tasks.held(rows[0].id);
     const category = first?.task_group?.id ?? first?.task_group_id;
-    return tasks.sendOrder(
-      apiEndpoints.reorderTasks,
-      rows,
-      (order) => ({ tasks: order }),
-      (task) => sameId(task.task_group?.id ?? task.task_group_id, category),
-    );
+    const name = String(groups.held(category)?.name ?? '');
+    return tasks.sendOrder(apiEndpoints.reorderTasks, rows, 'tasks', category ?? undefined, name);
   }
 
   return {

@@ -11,7 +11,12 @@ import {
   newTemporaryId,
   waitingChangeOf,
 } from '@/core/offline/waitingChanges';
-import { appliedChange, isTemporaryId } from '@/core/offline/waitingQueue';
+import {
+  appliedChange,
+  isTemporaryId,
+  orderId,
+  type OrderFields,
+} from '@/core/offline/waitingQueue';
 import { changedFields, isRecord, type Fields } from './merge';
 import type { FieldWords } from './questions';
 import { sendWaitingChanges } from './sendWaiting';
@@ -152,4 +157,35 @@ export async function deleteLater<T>(
   list.drop(id as number | string);
   sendWhenOnline();
   return undefined;
+}
+
+/**
+ * Whether a new order has to wait: there is no connection, it names a record created offline
+ * (or is of one's tasks), or an earlier order of the same list still waits.
+ */
+export function orderMustWait(collection: string, fields: OrderFields): boolean {
+  if (isOffline() || isTemporaryId(fields.scope) || fields.order.some(isTemporaryId)) return true;
+  return waitingChangeOf(collection, orderId(fields.scope)) !== undefined;
+}
+
+/** Keeps a new order for later (replacing one kept of the same list) and shows it at once. */
+export async function orderLater<T>(
+  list: LaterList<T> & { showOrder: (fields: OrderFields) => T[] },
+  endpoint: EndpointSpec,
+  fields: OrderFields,
+  name: string,
+): Promise<T[]> {
+  await list.openWaiting();
+  const kept = plain(fields);
+  await addWaitingChange({
+    collection: list.collection,
+    kind: 'order',
+    endpoint: endpointRow(endpoint),
+    id: orderId(kept.scope),
+    fields: { ...kept },
+    name,
+  });
+  const shown = list.showOrder(kept);
+  sendWhenOnline();
+  return shown;
 }
