@@ -167,8 +167,11 @@ test.describe('the countdown', () => {
     await openHome(page, account.token);
     await button(page, 'Background Photo').click();
     await expect(page).toHaveURL(/\/tabs\/home\/upload_photo$/);
+    // Back once the photo screen has come in, as a thumb would, not in the middle of its slide.
+    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
     await page.goBack();
     await expect(page).toHaveURL(/\/tabs\/home$/);
+    await expect(page.locator('.ion-page-invisible')).toHaveCount(0);
     await button(page, 'Settings').click();
     await expect(page).toHaveURL(/\/tabs\/home\/settings$/);
   });
