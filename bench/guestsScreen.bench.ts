@@ -4,7 +4,9 @@
 //     list fetched and read), then from the tap on "Find Guest" until the list's first rows show;
 //   - memory after opening (JavaScript heap after a full collection, DOM nodes);
 //   - keystroke to paint in the search field (target: at most 100 ms): from each key's keydown
-//     until the frame whose rows are the search's first rows (as computed here in Node);
+//     until the frame whose rows are the search's first rows (as computed here in Node) has been
+//     drawn, timed in the page. What the page does after that frame (the rest of a long list
+//     laid out) is not counted: it would delay only a next key typed within it;
 //   - a scroll from the top to the end in three seconds, as a finger on the scroll bar would:
 //     frames drawn and dropped, the longest frame.
 // The guests are written straight into the service's database. BENCH_RUNS sets the number of
@@ -52,18 +54,17 @@ interface Measured {
 
 const guestRows = shownRows('.guest-row');
 
+/** Whether the list's first rows are those of `value` (or the empty note when none). */
+const rowsReady = `const rows = ${guestRows}.map((el) => el.dataset.testid);
+  if (value.length === 0) {
+    return rows.length === 0 && [...document.querySelectorAll('.guest-list-empty')]
+      .some((el) => !el.closest('.ion-page-hidden, .ion-page-invisible'));
+  }
+  return value.every((id, i) => rows[i] === 'guest-' + id);`;
+
 /** Waits until the list's first rows are those of `ids` (or the empty note when none). */
 function rowsShown(page: Page, ids: number[]): Promise<number> {
-  return until(
-    page,
-    `const rows = ${guestRows}.map((el) => el.dataset.testid);
-      if (value.length === 0) {
-        return rows.length === 0 && [...document.querySelectorAll('.guest-list-empty')]
-          .some((el) => !el.closest('.ion-page-hidden, .ion-page-invisible'));
-      }
-      return value.every((id, i) => rows[i] === 'guest-' + id);`,
-    ids,
-  );
+  return until(page, rowsReady, ids);
 }
 
 const firstIds = (guests: Guest[], text: string) =>
@@ -99,19 +100,34 @@ async function runOnce(app: PhoneApp, token: string, guests: Guest[]): Promise<M
 
     const search = page.locator('input[type="search"]').filter({ visible: true });
     await search.focus();
-    // Each keystroke is timed from its keydown, as the page saw it.
-    await page.evaluate(() =>
-      document.addEventListener(
-        'keydown',
-        (event) => ((window as unknown as { benchStart: number }).benchStart = event.timeStamp),
-        true,
-      ),
-    );
+    // Each keystroke is timed in the page, from its keydown until the first frame whose rows are
+    // the search's first rows has been drawn (the first task after that frame): a check from
+    // outside would also count whatever the page runs after that frame before the check gets in.
+    // (A script in text: the page gets no helper names that the bench's compiler adds.)
+    await page.evaluate(`(() => {
+      const ready = (value) => { ${rowsReady} };
+      document.addEventListener('keydown', (event) => {
+        const start = event.timeStamp;
+        window.benchPainted = undefined;
+        const check = () => {
+          if (!ready(window.benchExpected)) return void requestAnimationFrame(check);
+          setTimeout(() => (window.benchPainted = performance.now() - start), 0);
+        };
+        requestAnimationFrame(check);
+      }, true);
+    })()`);
     const keys: number[] = [];
     for (const [t, text] of typings.entries()) {
       for (let length = 1; length <= text.length; length += 1) {
+        await page.evaluate(
+          (ids) => ((window as unknown as { benchExpected: number[] }).benchExpected = ids),
+          expected[t]?.[length - 1] ?? [],
+        );
         await page.keyboard.press(text[length - 1] ?? '');
-        keys.push(await rowsShown(page, expected[t]?.[length - 1] ?? []));
+        const painted = await page.waitForFunction(
+          () => (window as unknown as { benchPainted?: number }).benchPainted,
+        );
+        keys.push(Number(await painted.jsonValue()));
       }
       await search.fill('');
       await rowsShown(page, unsearched);
