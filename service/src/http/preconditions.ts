@@ -137,55 +137,66 @@ export function ifMatchRecord(table: OwnedTable) {
 }
 
 /**
- * The handler's update or delete of record `request.params.id` of `table`, given the revision
- * If-Match names (undefined: any). A statement that found the record moved on is refused as the
- * preHandler refuses it: 409 with the record now, or 404 once it is gone.
+ * Runs the handler's write with the revision If-Match names (undefined: any); a statement that
+ * found the record moved on is answered by `refuse`, as the preHandler would have answered it.
  */
-export async function writeAtRevision<T>(
+async function atRevision<T>(
+  request: WithId,
+  write: (expected: number | undefined) => Promise<T>,
+  refuse: () => Promise<never>,
+): Promise<T> {
+  try {
+    return await write(expectedRevision(request.headers['if-match']));
+  } catch (error) {
+    if (!(error instanceof RevisionMoved)) throw error;
+    return refuse();
+  }
+}
+
+/**
+ * The handler's update or delete of record `request.params.id` of `table`: a record moved on is
+ * refused with 409 and the record now, or 404 once it is gone.
+ */
+export function writeAtRevision<T>(
   request: WithId,
   table: OwnedTable,
   write: (expected: number | undefined) => Promise<T>,
 ): Promise<T> {
-  try {
-    return await write(expectedRevision(request.headers['if-match']));
-  } catch (error) {
-    if (!(error instanceof RevisionMoved)) throw error;
+  return atRevision(request, write, async () => {
     const revised = REVISED[table];
     const current = await revised.current(request.server.db, request.params.id);
     if (current === undefined) throw httpError(404, revised.notFound);
     throw stale(revised.kind, current);
-  }
+  });
+}
+
+/** The wedding `request.params.id` as the caller may see it, and whether If-Match names its revision. */
+async function weddingAt(request: WithId, expected: number | undefined) {
+  const { wedding } = await assertWeddingAccess(
+    request.server.db,
+    request.user.id,
+    request.params.id,
+  );
+  return { wedding, matches: wedding.revision === expected };
 }
 
 /** `writeAtRevision` for the update of the wedding `request.params.id`. */
-export async function writeWeddingAtRevision<T>(
+export function writeWeddingAtRevision<T>(
   request: WithId,
   write: (expected: number | undefined) => Promise<T>,
 ): Promise<T> {
-  try {
-    return await write(expectedRevision(request.headers['if-match']));
-  } catch (error) {
-    if (!(error instanceof RevisionMoved)) throw error;
-    const { wedding } = await assertWeddingAccess(
-      request.server.db,
-      request.user.id,
-      request.params.id,
-    );
+  return atRevision(request, write, async () => {
+    const { wedding } = await weddingAt(request, undefined);
     throw stale(KINDS.weddings, weddingRecord(wedding));
-  }
+  });
 }
 
 /** The preHandler of `PUT /wedding/:id`. */
 export async function ifMatchWedding(request: WithId): Promise<void> {
   const expected = expectedRevision(request.headers['if-match']);
   if (expected === undefined) return;
-  const { wedding } = await assertWeddingAccess(
-    request.server.db,
-    request.user.id,
-    request.params.id,
-  );
-  if (wedding.revision === expected) return;
-  throw stale(KINDS.weddings, weddingRecord(wedding));
+  const { wedding, matches } = await weddingAt(request, expected);
+  if (!matches) throw stale(KINDS.weddings, weddingRecord(wedding));
 }
 
 /** The entity tag an If-Match header names for a list (weak or strong alike); undefined for `*`. */
