@@ -129,7 +129,10 @@ test.describe('my details', () => {
     ).toBeVisible();
     await expect(field(page, 'name')).toHaveValue(account.name);
     await expect(field(page, 'emailConfirmation')).toHaveValue(account.email);
-    await expect(onScreen(page.locator('ion-select'))).toContainText('Australia');
+    // The country select (the Settings screen's language select may still be sliding away).
+    await expect(
+      onScreen(page.locator('ion-select:not([data-testid="settings-language"])')),
+    ).toContainText('Australia');
     await expect(onScreen(page.getByText(/^NOTE: Your password is used only/))).toHaveText(
       'NOTE: Your password is used only to verify your identity.  You can not change your password from this page.',
     );
